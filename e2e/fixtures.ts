@@ -1,0 +1,57 @@
+// The shared fixture of the end-to-end tests: a local fleet server of the test's own, serving the built
+// app, and a page that fails the test on any uncaught error or any console line holding a credential.
+import { expect, type Page, test as base } from '@playwright/test';
+import { resolve } from 'node:path';
+import { basicKey } from '../src/api/fleet';
+import { fleetRoutes } from '../fleet-server/routes';
+import { DEFAULT_DEMO, type FleetServer, startFleetServer } from '../fleet-server/server';
+
+export interface Fixtures {
+  fleet: FleetServer;
+  /** Lines the page wrote to its console. */
+  consoleLines: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  fleet: async ({}, use) => {
+    const server = await startFleetServer({ appDir: resolve('dist'), control: true, routes: fleetRoutes(), quiet: true });
+    await use(server);
+    await server.close();
+  },
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, fleet, consoleLines }, use, testInfo) => {
+    const errors: string[] = [];
+    const secrets = [DEFAULT_DEMO.password, ...fleet.world.accounts.map((a) => basicKey(a.email, a.password))];
+    page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+    page.on('console', (msg) => {
+      const text = msg.text();
+      consoleLines.push(text);
+      if (secrets.some((s) => text.includes(s))) errors.push(`console holds a credential: ${text}`);
+    });
+    await page.context().grantPermissions([], { origin: fleet.url });
+    page.setDefaultNavigationTimeout(20_000);
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus) expect(errors, 'page errors and leaked credentials').toEqual([]);
+  },
+  baseURL: async ({ fleet }, use) => {
+    await use(fleet.url);
+  },
+});
+
+export { expect };
+
+/** Opens the app at its start and waits for the route the landing check chooses. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+/** Logs in through the login page with the demo login (or another). */
+export async function logIn(page: Page, email = DEFAULT_DEMO.email, password = DEFAULT_DEMO.password): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Username').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+}

@@ -1,0 +1,26 @@
+// `npm start`: the local fleet server with its demo fleet, serving the built app on one address.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DEFAULT_DEMO, startFleetServer } from './server';
+import { fleetRoutes } from './routes';
+
+const port = Number(process.env.PORT || 8080);
+const appDir = resolve(process.env.FLEET_APP_DIR || 'dist');
+const control = process.env.FLEET_TEST_CONTROL === '1';
+
+const server = await startFleetServer({
+  port,
+  host: process.env.HOST || '127.0.0.1',
+  appDir: existsSync(appDir) ? appDir : undefined,
+  control,
+  routes: fleetRoutes(),
+  quiet: control,
+});
+
+const shown = process.env.HOST && process.env.HOST !== '127.0.0.1' ? process.env.HOST : 'localhost';
+console.log(`rovanta local fleet server: http://${shown}:${server.port}`);
+console.log(`demo login: ${DEFAULT_DEMO.email} / ${DEFAULT_DEMO.password}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void server.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,107 @@
+// The fleet server's query parameters, read exactly as the app writes them: per-cent decoding that keeps
+// "+" as it is, JSON literals with their blanks, and dates in where filters compared as instants.
+import { Query } from 'mingo';
+
+export class BadQuery extends Error {}
+
+/** The query of an address: split at "&" and the first "=", then per-cent decoded ("+" is not a blank). */
+export function parseQuery(search: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const text = search.startsWith('?') ? search.slice(1) : search;
+  for (const part of text.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = eq < 0 ? part : part.slice(0, eq);
+    const value = eq < 0 ? '' : part.slice(eq + 1);
+    try {
+      out.set(decodeURIComponent(name), decodeURIComponent(value));
+    } catch {
+      throw new BadQuery(`bad per-cent encoding in ${name}`);
+    }
+  }
+  return out;
+}
+
+const RFC1123 = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** An RFC 1123 text as a Date, else undefined. */
+export function readRfc1123(text: string): Date | undefined {
+  if (!RFC1123.test(text)) return undefined;
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+export function isDayText(text: string): boolean {
+  return DAY.test(text);
+}
+
+// Operators that could run code are never taken from an address.
+const REFUSED = new Set(['$where', '$function', '$accumulator', '$expr']);
+
+function datesAsInstants(v: unknown): unknown {
+  if (typeof v === 'string') return readRfc1123(v) ?? v;
+  if (Array.isArray(v)) return v.map(datesAsInstants);
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) {
+      if (REFUSED.has(k)) throw new BadQuery(`operator ${k} is not allowed`);
+      out[k] = datesAsInstants(x);
+    }
+    return out;
+  }
+  return v;
+}
+
+export function jsonParam(params: Map<string, string>, name: string): unknown {
+  const raw = params.get(name);
+  if (raw === undefined || raw === '') return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw new BadQuery(`${name} is not JSON`);
+  }
+}
+
+export function objectParam(params: Map<string, string>, name: string): Record<string, unknown> | undefined {
+  const v = jsonParam(params, name);
+  if (v === undefined) return undefined;
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new BadQuery(`${name} must be a JSON object`);
+  return v as Record<string, unknown>;
+}
+
+export function filter<T extends Record<string, unknown>>(docs: T[], where: Record<string, unknown> | undefined): T[] {
+  if (!where) return docs;
+  const query = new Query(datesAsInstants(where) as Record<string, unknown>);
+  return docs.filter((d) => query.test(d));
+}
+
+/** sort=key or sort=-key (also a comma list); dates and numbers compare by value. */
+export function sortDocs<T extends Record<string, unknown>>(docs: T[], sort: string | undefined): T[] {
+  if (!sort) return docs;
+  const keys = sort
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => (s.startsWith('-') ? { key: s.slice(1), dir: -1 } : { key: s, dir: 1 }));
+  const value = (v: unknown) => (v instanceof Date ? v.getTime() : v);
+  return [...docs].sort((a, b) => {
+    for (const { key, dir } of keys) {
+      const x = value(a[key]);
+      const y = value(b[key]);
+      if (x === y) continue;
+      if (x === undefined || x === null) return 1;
+      if (y === undefined || y === null) return -1;
+      return ((x as number) < (y as number) ? -1 : 1) * dir;
+    }
+    return 0;
+  });
+}
+
+export function positiveInt(params: Map<string, string>, name: string, fallback: number): number {
+  const raw = params.get(name);
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new BadQuery(`${name} must be a positive whole number`);
+  return n;
+}

@@ -1,0 +1,6 @@
+// The parts of the local fleet server beyond its REST core, each a route of its own.
+import type { Route } from './server';
+
+export function fleetRoutes(): Route[] {
+  return [];
+}

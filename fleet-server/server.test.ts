@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseQuery, readRfc1123 } from './query';
+import { DEFAULT_DEMO, type FleetServer, startFleetServer } from './server';
+
+let server: FleetServer;
+const auth = (email = DEFAULT_DEMO.email, pw = DEFAULT_DEMO.password) => ({
+  authorization: `Basic ${Buffer.from(`${email}:${pw}`).toString('base64')}`,
+});
+
+async function get(path: string, headers: Record<string, string> = auth()) {
+  const res = await fetch(server.url + path, { headers });
+  return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+}
+
+beforeAll(async () => {
+  server = await startFleetServer({ quiet: true });
+});
+afterAll(() => server.close());
+
+describe('reading the query as the app writes it', () => {
+  it('splits at "&" and keeps "+" as it is', () => {
+    const q = parseQuery('&where=%7B%22a%22:%20%22x+y%22%7D&max_results=3000&page=1');
+    expect(q.get('where')).toBe('{"a": "x+y"}');
+    expect(q.get('max_results')).toBe('3000');
+  });
+
+  it('reads RFC 1123 dates as instants', () => {
+    expect(readRfc1123('Mon, 15 Jun 2020 10:23:45 GMT')?.toISOString()).toBe('2020-06-15T10:23:45.000Z');
+    expect(readRfc1123('2020-06-15')).toBeUndefined();
+  });
+});
+
+describe('the REST conventions', () => {
+  it('refuses a missing or wrong credential with 401 and an error reply', async () => {
+    for (const headers of [{}, auth(DEFAULT_DEMO.email, 'nope')]) {
+      const r = await get('/api/devices?max_results=1000', headers);
+      expect(r.status).toBe(401);
+      expect(JSON.parse(r.text)._status).toBe('ERR');
+    }
+  });
+
+  it('answers items under "_items", JSON in UTF-8, only of the user\'s customer', async () => {
+    const r = await get('/api/device_data_latest?max_results=1000');
+    expect(r.type).toBe('application/json; charset=utf-8');
+    const body = JSON.parse(r.text);
+    const customers = new Set(body._items.map((i: { customer: string }) => i.customer));
+    expect(customers.size).toBe(1);
+    expect(body._meta).toMatchObject({ page: 1, max_results: 1000 });
+  });
+
+  it('sends whole numbers as 42 or 42.0 as the record says', async () => {
+    const r = await get('/api/device_data_latest?max_results=1000&where=%7B%22uid%22:%22DEMO-TRUCK-1%22%7D');
+    expect(r.text).toContain('"fuel_liters":42.0');
+    expect(r.text).toContain('"speed":42,');
+  });
+
+  it('finds the user record by e-mail with its customer embedded, never with a password', async () => {
+    const r = await get(`/api/user/${DEFAULT_DEMO.email}?embedded=%7B%22customer%22:%201%7D`);
+    const body = JSON.parse(r.text);
+    expect(body.email).toBe(DEFAULT_DEMO.email);
+    expect(typeof body.customer.app_maintenance).toBe('boolean');
+    expect(r.text).not.toContain(DEFAULT_DEMO.password);
+    const other = await get('/api/user/ops@rovanta.test');
+    expect(other.status).toBe(404);
+  });
+
+  it('filters by equality, ranges of dates and "$or", with raw "$", ":" and ","', async () => {
+    const since = new Date(server.clock.now() - 86400_000).toUTCString();
+    const where = `{"$or": [{"uid": "DEMO-VAN-1"}, {"uid": "DEMO-VAN-2"}], "_updated": {"$gte": "${since}"}}`;
+    const r = await get(`/api/device_data_latest?max_results=1000&where=${encodeURI(where)}&sort=-_updated`);
+    expect(JSON.parse(r.text)._items.map((i: { uid: string }) => i.uid)).toEqual(['DEMO-VAN-2']);
+  });
+
+  it('embeds the driver and projects the keys asked for', async () => {
+    const r = await get(
+      `/api/device_data_latest?max_results=1000&where=${encodeURI('{"uid":"DEMO-TRUCK-1"}')}&embedded=${encodeURI('{"driver":1}')}&projection=${encodeURI('{"driver":1}')}`,
+    );
+    const [item] = JSON.parse(r.text)._items;
+    expect(Object.keys(item).sort()).toEqual(['_id', 'driver']);
+    expect(item.driver.fullname).toBe('Ramesh Iyer');
+  });
+
+  it('refuses operators that would run code', async () => {
+    const r = await get(`/api/devices?max_results=1000&where=${encodeURI('{"$where": "sleep(1)"}')}`);
+    expect(r.status).toBe(400);
+  });
+
+  it('lets a user change only their own record', async () => {
+    const me = JSON.parse((await get(`/api/user/${DEFAULT_DEMO.email}`)).text);
+    const patch = (id: string) =>
+      fetch(`${server.url}/api/user/${id}`, {
+        method: 'PATCH',
+        headers: { ...auth(), 'Content-Type': 'application/json; charset=utf-8' },
+        body: '{"fcm_token":"t-1"}',
+      });
+    expect((await patch(me._id)).status).toBe(200);
+    expect(server.world.users.find((u) => u._id === me._id)?.fcm_token).toBe('t-1');
+    const other = server.world.users.find((u) => u.email === 'ops@rovanta.test');
+    expect((await patch(String(other?._id))).status).toBe(403);
+    expect((await patch('null')).status).toBe(403);
+  });
+
+  it('answers the password reset of the node service without a credential', async () => {
+    const known = await get(`/apinode/checkemail?email=${DEFAULT_DEMO.email}`, {});
+    expect(JSON.parse(known.text).status).toBe(1);
+    const unknown = JSON.parse((await get('/apinode/checkemail?email=%20', {})).text);
+    expect(unknown.status).toBe(0);
+    expect(typeof unknown.message).toBe('string');
+  });
+
+  it('moves a moving vehicle as its clock runs, and keeps a parked one', async () => {
+    const at = async (uid: string) => {
+      const r = await get(`/api/device_data_latest?max_results=1000&where=${encodeURI(`{"uid":"${uid}"}`)}`);
+      const [i] = JSON.parse(r.text)._items;
+      return [i.latitude, i.longitude];
+    };
+    server.clock.pin(Date.UTC(2026, 5, 1, 8));
+    const [m1, p1] = [await at('DEMO-TRUCK-1'), await at('DEMO-TRUCK-9')];
+    server.clock.advance(10_000);
+    const [m2, p2] = [await at('DEMO-TRUCK-1'), await at('DEMO-TRUCK-9')];
+    expect(m2).not.toEqual(m1);
+    expect(p2).toEqual(p1);
+    server.clock.release();
+  });
+});

@@ -1,0 +1,390 @@
+// The local fleet server: the fleet server's REST dialect (Basic authorization, "_items" envelopes, JSON
+// query parameters, the node service under /apinode/), plus the built app on the same port. It is the test
+// double of every test and the embedded default of `npm start`.
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { Clock } from './clock';
+import type { Account } from './data/world';
+import { World } from './data/world';
+import { type Doc, writeJson } from './json';
+import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
+
+export interface FleetRequest {
+  method: string;
+  /** The path as sent, still per-cent encoded. */
+  rawPath: string;
+  /** The path, per-cent decoded. */
+  path: string;
+  rawQuery: string;
+  params: Map<string, string>;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+/** A request as the log keeps it: no credential. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  at: number;
+  authorized: boolean;
+  referer?: string;
+}
+
+export type Route = (req: FleetRequest, res: ServerResponse, server: FleetServer) => boolean | Promise<boolean>;
+
+export interface FleetServerOptions {
+  port?: number;
+  host?: string;
+  demo?: Partial<Account>;
+  /** Folder of the built app to serve; none serves only the interfaces. */
+  appDir?: string;
+  /** Test control endpoints under /__control/. */
+  control?: boolean;
+  corsOrigins?: string[];
+  /** Routes added by other parts of the server (geocoding, push, ...). */
+  routes?: Route[];
+  quiet?: boolean;
+}
+
+export const DEFAULT_DEMO: Account = {
+  email: process.env.DEMO_EMAIL || 'demo@rovanta.test',
+  password: process.env.DEMO_PASSWORD || 'demo1234',
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = Buffer.from(writeJson(value), 'utf8');
+  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+  res.end(body);
+}
+
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { _status: 'ERR', _error: { code: status, message } });
+}
+
+/** The user of a Basic credential, or undefined. */
+export function credentialUser(world: World, header: string | undefined): (Doc & { password: string }) | undefined {
+  const m = /^Basic (.*)$/.exec(header ?? '');
+  if (!m) return undefined;
+  let text: string;
+  try {
+    text = Buffer.from(m[1], 'base64').toString('utf8');
+  } catch {
+    return undefined;
+  }
+  const colon = text.indexOf(':');
+  if (colon < 0) return undefined;
+  return world.userByLogin(text.slice(0, colon), text.slice(colon + 1));
+}
+
+/** References the server can put in place of an identifier (embedded=). */
+const RELATIONS: Record<string, Record<string, { collection: string; key: string }>> = {
+  user: { customer: { collection: 'customers', key: '_id' } },
+  device_data_latest: { driver: { collection: 'driver', key: '_id' }, uid: { collection: 'devices', key: 'uid' } },
+  devices: {},
+  driver: {},
+};
+
+export function publicDoc(doc: Doc): Doc {
+  if (!('password' in doc)) return doc;
+  const copy: Doc = { ...doc };
+  delete copy.password;
+  return copy;
+}
+
+export class FleetServer {
+  readonly world: World;
+  readonly clock = new Clock();
+  readonly requests: LoggedRequest[] = [];
+  readonly options: FleetServerOptions;
+  private routes: Route[];
+  private http: Server;
+  /** Relations that other parts of the server add, per collection. */
+  readonly relations = RELATIONS;
+
+  constructor(options: FleetServerOptions = {}) {
+    this.options = options;
+    this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
+    this.routes = [...(options.routes ?? [])];
+    this.http = createServer((req, res) => void this.handle(req, res));
+  }
+
+  addRoute(route: Route): void {
+    this.routes.push(route);
+  }
+
+  get port(): number {
+    return (this.http.address() as AddressInfo).port;
+  }
+
+  /** host:port of the server, as the app's fleet server host setting takes it. */
+  get hostPort(): string {
+    return `127.0.0.1:${this.port}`;
+  }
+
+  get url(): string {
+    return `http://${this.hostPort}`;
+  }
+
+  listen(): Promise<this> {
+    return new Promise((resolveListen, reject) => {
+      this.http.once('error', reject);
+      this.http.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => resolveListen(this));
+    });
+  }
+
+  close(): Promise<void> {
+    this.http.closeAllConnections();
+    return new Promise((r) => this.http.close(() => r()));
+  }
+
+  /** Requests seen whose path starts with `prefix`. */
+  requestsTo(prefix: string): LoggedRequest[] {
+    return this.requests.filter((r) => r.path.startsWith(prefix));
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      const url = req.url ?? '/';
+      const q = url.indexOf('?');
+      const rawPath = q < 0 ? url : url.slice(0, q);
+      const rawQuery = q < 0 ? '' : url.slice(q + 1);
+      let path: string;
+      try {
+        path = decodeURIComponent(rawPath);
+      } catch {
+        return sendError(res, 400, 'bad per-cent encoding in the path');
+      }
+      this.cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      const body = await readBody(req);
+      let params: Map<string, string>;
+      try {
+        params = parseQuery(rawQuery);
+      } catch (e) {
+        return sendError(res, 400, (e as Error).message);
+      }
+      const request: FleetRequest = { method: req.method ?? 'GET', rawPath, path, rawQuery, params, headers: req.headers, body };
+      if (!path.startsWith('/__control/')) {
+        this.requests.push({
+          method: request.method,
+          path,
+          query: rawQuery,
+          at: this.clock.now(),
+          authorized: typeof req.headers.authorization === 'string',
+          referer: req.headers.referer,
+        });
+      }
+      for (const route of this.routes) {
+        if (await route(request, res, this)) return;
+      }
+      if (path.startsWith('/api/')) return await this.api(request, res);
+      if (path.startsWith('/apinode/')) return this.node(request, res);
+      if (path.startsWith('/__control/') && this.options.control) return this.control(request, res);
+      return await this.staticFile(request, res);
+    } catch (e) {
+      if (!this.options.quiet) console.error('fleet server:', (e as Error).message);
+      if (!res.headersSent) sendError(res, e instanceof BadQuery ? 400 : 500, (e as Error).message);
+      else res.end();
+    }
+  }
+
+  private cors(req: IncomingMessage, res: ServerResponse): void {
+    const origin = req.headers.origin;
+    const allowed = this.options.corsOrigins ?? ['http://localhost:5173', 'http://127.0.0.1:5173'];
+    if (origin && allowed.includes(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'authorization, content-type, referer');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, PATCH, PUT, DELETE, OPTIONS');
+    }
+  }
+
+  /** The records of a collection that the user may see. */
+  scoped(name: string, user: Doc): Doc[] | undefined {
+    const docs = this.world.collection(name, this.clock.now());
+    if (!docs) return undefined;
+    if (name === 'user') return docs.filter((d) => d._id === user._id);
+    return docs.filter((d) => d.customer === undefined || d.customer === user.customer);
+  }
+
+  private embed(name: string, docs: Doc[], embedded: Record<string, unknown> | undefined, user: Doc): Doc[] {
+    if (!embedded) return docs;
+    const relations = this.relations[name] ?? {};
+    let out = docs;
+    for (const [key, on] of Object.entries(embedded)) {
+      const rel = relations[key];
+      if (!rel || !on) continue;
+      const targets = rel.collection === 'customers' ? this.world.customers : (this.scoped(rel.collection, user) ?? []);
+      out = out.map((d) => {
+        const ref = d[key];
+        const found = targets.find((t) => t[rel.key] === ref);
+        return found ? { ...d, [key]: publicDoc(found) } : d;
+      });
+    }
+    return out;
+  }
+
+  private project(docs: Doc[], projection: Record<string, unknown> | undefined): Doc[] {
+    if (!projection) return docs;
+    const keys = Object.entries(projection).filter(([, v]) => v === 1 || v === true).map(([k]) => k);
+    if (keys.length === 0) return docs;
+    return docs.map((d) => {
+      const out: Doc = { _id: d._id };
+      for (const k of keys) if (k in d) out[k] = d[k];
+      return out;
+    });
+  }
+
+  private async api(req: FleetRequest, res: ServerResponse): Promise<void> {
+    const user = credentialUser(this.world, req.headers.authorization);
+    if (!user) return sendError(res, 401, 'Please provide proper credentials');
+    const [, , name, item, ...rest] = req.path.split('/');
+    if (!name || rest.length > 0) return sendError(res, 404, 'The requested URL was not found on the server.');
+    if (req.method === 'PATCH' && item !== undefined) return this.patch(name, item, req, res, user);
+    if (req.method !== 'GET') return sendError(res, 405, 'The method is not allowed for the requested URL.');
+    const aggregate = objectParam(req.params, 'aggregate');
+    const aggregator = this.world.aggregates.get(name);
+    let docs = aggregator ? aggregator(aggregate ?? {}, user, this.clock.now()) : this.scoped(name, user);
+    if (!docs) return sendError(res, 404, 'The requested URL was not found on the server.');
+    if (item !== undefined) {
+      const found = docs.find((d) => d._id === item || (name === 'user' && d.email === item));
+      if (!found) return sendError(res, 404, 'The requested URL was not found on the server.');
+      const [one] = this.embed(name, [found], objectParam(req.params, 'embedded'), user);
+      return sendJson(res, 200, publicDoc(one));
+    }
+    docs = filter(docs, objectParam(req.params, 'where'));
+    docs = sortDocs(docs, req.params.get('sort'));
+    const maxResults = positiveInt(req.params, 'max_results', 25);
+    const page = positiveInt(req.params, 'page', 1);
+    const total = docs.length;
+    docs = docs.slice((page - 1) * maxResults, page * maxResults);
+    docs = this.embed(name, docs, objectParam(req.params, 'embedded'), user);
+    docs = this.project(docs, objectParam(req.params, 'projection'));
+    sendJson(res, 200, {
+      _items: docs.map(publicDoc),
+      _links: { self: { title: name, href: name } },
+      _meta: { page, max_results: maxResults, total },
+    });
+  }
+
+  private patch(name: string, item: string, req: FleetRequest, res: ServerResponse, user: Doc): void {
+    if (name !== 'user') return sendError(res, 405, 'The method is not allowed for the requested URL.');
+    // A user may change only their own record.
+    if (item !== user._id) return sendError(res, 403, 'You are not allowed to change this record');
+    let changes: unknown;
+    try {
+      changes = JSON.parse(req.body.toString('utf8'));
+    } catch {
+      return sendError(res, 400, 'The body is not JSON');
+    }
+    if (!changes || typeof changes !== 'object' || Array.isArray(changes)) return sendError(res, 400, 'The body must be an object');
+    const allowed = new Set(['fcm_token', 'phone', 'fullname']);
+    for (const [k, v] of Object.entries(changes)) {
+      if (!allowed.has(k)) return sendError(res, 422, `${k} cannot be changed`);
+      user[k] = v;
+    }
+    sendJson(res, 200, { _status: 'OK', _id: user._id, _updated: new Date(this.clock.now()) });
+  }
+
+  private node(req: FleetRequest, res: ServerResponse): void {
+    if (req.path === '/apinode/checkemail' && req.method === 'GET') {
+      const email = req.params.get('email') ?? '';
+      const known = this.world.users.some((u) => u.email === email);
+      return sendJson(
+        res,
+        200,
+        known ? { status: 1, message: 'Password reset link sent' } : { status: 0, message: 'Email id is not registered' },
+      );
+    }
+    for (const service of this.world.nodeServices) {
+      if (service(req, res, this)) return;
+    }
+    sendJson(res, 404, { status: 404, message: 'Not found' });
+  }
+
+  private control(req: FleetRequest, res: ServerResponse): void {
+    const body = req.body.length ? (JSON.parse(req.body.toString('utf8')) as Record<string, unknown>) : {};
+    switch (req.path) {
+      case '/__control/requests':
+        if (req.method === 'DELETE') this.requests.length = 0;
+        return sendJson(res, 200, this.requests);
+      case '/__control/clock':
+        if (typeof body.pin === 'number') this.clock.pin(body.pin);
+        if (typeof body.advance === 'number') this.clock.advance(body.advance);
+        if (body.release === true) this.clock.release();
+        return sendJson(res, 200, { now: this.clock.now() });
+      default:
+        return sendError(res, 404, 'no such control');
+    }
+  }
+
+  private async staticFile(req: FleetRequest, res: ServerResponse): Promise<void> {
+    const root = this.options.appDir;
+    if (!root || (req.method !== 'GET' && req.method !== 'HEAD')) return sendError(res, 404, 'Not found');
+    const base = resolve(root);
+    let file = resolve(join(base, normalize(req.path)));
+    if (file !== base && !file.startsWith(base + sep)) return sendError(res, 404, 'Not found');
+    let found = await stat(file).catch(() => undefined);
+    if (found?.isDirectory()) {
+      file = join(file, 'index.html');
+      found = await stat(file).catch(() => undefined);
+    }
+    if (!found && extname(req.path) === '') {
+      // The app's own paths all open the app.
+      file = join(base, 'index.html');
+      found = await stat(file).catch(() => undefined);
+    }
+    if (!found) return sendError(res, 404, 'Not found');
+    const data = await readFile(file);
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': data.length,
+      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
+    });
+    res.end(req.method === 'HEAD' ? undefined : data);
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.json': 'application/json; charset=utf-8',
+  '.ico': 'image/x-icon',
+};
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > 20 * 1024 * 1024) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export async function startFleetServer(options: FleetServerOptions = {}): Promise<FleetServer> {
+  return new FleetServer(options).listen();
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { charsetOf, decodeJson, decodeText } from './decode';
+import { field, JNum, parseJson, textOf, toJsonText } from './json';
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe('reply decoding', () => {
+  it.each([
+    ['application/json; charset=utf-8', 'utf-8'],
+    ['application/json;charset="ISO-8859-1"', 'iso-8859-1'],
+    ['application/json', undefined],
+    [null, undefined],
+  ])('reads the charset of %s', (header, charset) => {
+    expect(charsetOf(header)).toBe(charset);
+  });
+
+  it('decodes a reply that names no charset as UTF-8', () => {
+    expect(decodeText(utf8('José'), 'application/json')).toBe('José');
+    expect(decodeText(utf8('José'), null)).toBe('José');
+  });
+
+  it('honours a named Latin-1 charset byte for byte', () => {
+    expect(decodeText(utf8('é'), 'application/json; charset=iso-8859-1')).toBe('Ã©');
+    expect(decodeText(new Uint8Array([0x80, 0xe9]), 'text/plain; charset=latin1')).toBe('\u0080é');
+  });
+
+  it('falls back to UTF-8 for a charset nobody knows', () => {
+    expect(decodeText(utf8('Zoë'), 'application/json; charset=x-klingon')).toBe('Zoë');
+  });
+
+  it('fails on a body that is not JSON', () => {
+    expect(() => decodeJson(utf8('<html>nope</html>'), 'text/html')).toThrow();
+  });
+});
+
+describe('JSON numbers as sent', () => {
+  it.each([
+    ['42', '42'],
+    ['42.0', '42.0'],
+    ['12.50', '12.5'],
+    ['-5', '-5'],
+    ['1e3', '1000.0'],
+    ['12345678901234567890', '12345678901234567890'],
+  ])('%s reads back as %s', (sent, text) => {
+    expect(textOf(parseJson(`{"v":${sent}}`) && field(parseJson(`{"v":${sent}}`), 'v'))).toBe(text);
+  });
+
+  it('writes the text form of lists and maps without quotes', () => {
+    expect(textOf(parseJson('["fuel","temperature"]'))).toBe('[fuel, temperature]');
+    expect(textOf(parseJson('{"fuel":true,"n":2.0}'))).toBe('{fuel: true, n: 2.0}');
+    expect(textOf(undefined)).toBe('null');
+  });
+
+  it('keeps the last of repeated keys and never sets a prototype', () => {
+    const v = parseJson('{"a":1,"a":2,"__proto__":{"polluted":true}}');
+    expect(textOf(field(v, 'a'))).toBe('2');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('writes compact JSON with numbers as they were', () => {
+    expect(toJsonText({ fcm_token: 'abc', n: new JNum('42.0') })).toBe('{"fcm_token":"abc","n":42}');
+  });
+});

@@ -1,0 +1,82 @@
+// How text becomes an address. The fleet server's addresses are written as literal text with values put in
+// at their places; a value is encoded for its place so that nothing in it can change the path, the query or
+// a JSON literal, while the literal text gets the treatment its request asks for.
+
+function wellFormed(text: string): string {
+  // Lone surrogates cannot be written as UTF-8; they become U+FFFD instead of throwing.
+  return (text as unknown as { toWellFormed?: () => string }).toWellFormed?.() ?? text;
+}
+
+/** The encodeURI rule: everything but A-Z a-z 0-9 ! # $ & ' ( ) * + , - . / : ; = ? @ _ ~ as %XX of UTF-8. */
+export function encodeFullUri(text: string): string {
+  return encodeURI(wellFormed(text));
+}
+
+const URI_CHARS = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
+const HEX = /^[0-9A-Fa-f]{2}$/;
+
+function utf8Escape(ch: string): string {
+  return Array.from(new TextEncoder().encode(ch), (b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
+}
+
+/**
+ * The unencoded form: the text as a URI parser takes it. Characters that a URI cannot hold are per-cent
+ * encoded as UTF-8; escapes already there are kept; a lone "%" becomes %25.
+ */
+export function parseUri(text: string): string {
+  let out = '';
+  const chars = Array.from(wellFormed(text));
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i];
+    if (ch === '%') {
+      const next = (chars[i + 1] ?? '') + (chars[i + 2] ?? '');
+      out += HEX.test(next) ? '%' : '%25';
+    } else if (URI_CHARS.test(ch)) {
+      out += ch;
+    } else {
+      out += utf8Escape(ch);
+    }
+  }
+  return out;
+}
+
+/** Component encoding that keeps "@", so e-mails read as they are typed. */
+function component(text: string): string {
+  return encodeURIComponent(wellFormed(text)).replace(/%40/g, '@');
+}
+
+/** A value put into an address at its place. */
+export interface Placed {
+  readonly placed: string;
+}
+
+/** A value as one path segment ("/", "?", "#" cannot split it). */
+export function segment(value: string): Placed {
+  return { placed: component(value) };
+}
+
+/** A value as one query value ("&", "+", "#", "=" stay inside it). */
+export function queryValue(value: string): Placed {
+  return { placed: component(value) };
+}
+
+/** A value inside a JSON text literal of the query: JSON-escaped, then encoded as a query value. */
+export function jsonString(value: string): Placed {
+  return { placed: component(JSON.stringify(value).slice(1, -1)) };
+}
+
+export type AddressPiece = string | Placed;
+
+function join(pieces: AddressPiece[], literal: (text: string) => string): string {
+  return pieces.map((p) => (typeof p === 'string' ? literal(p) : p.placed)).join('');
+}
+
+/** An address whose request is full-URI encoded: literal text by encodeURI, values by their place. */
+export function fullUri(...pieces: AddressPiece[]): string {
+  return join(pieces, encodeFullUri);
+}
+
+/** An address handed over as built: literal text only made URI-safe, values by their place. */
+export function plainUri(...pieces: AddressPiece[]): string {
+  return join(pieces, parseUri);
+}

@@ -1,0 +1,36 @@
+// Requests to the fleet server's REST interface: the credential, the authorization header and the GET and
+// PATCH that every screen's loads use.
+import { type JsonReply, sendJson } from './http';
+import { type Json, toJsonText } from './json';
+
+/** Base64 (standard, padded) of the UTF-8 bytes of name ":" password. */
+export function basicKey(username: string, password: string): string {
+  const bytes = new TextEncoder().encode(`${username}:${password}`);
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin);
+}
+
+export function authorization(key: string | null | undefined): Record<string, string> {
+  return { authorization: `Basic ${key ?? ''}` };
+}
+
+/** GET of an address already built (see encoding), with the authorization header; any HTTP status. */
+export async function fleetGet(address: string, key: string | null | undefined, extra?: Record<string, string>): Promise<JsonReply> {
+  return sendJson({ method: 'GET', url: address, headers: { ...extra, ...authorization(key) } });
+}
+
+/** The decoded body of a fleet GET. */
+export async function fleetGetBody(address: string, key: string | null | undefined): Promise<Json> {
+  return (await fleetGet(address, key)).body;
+}
+
+/** PATCH with a compact JSON body. */
+export async function fleetPatch(address: string, key: string | null | undefined, body: unknown): Promise<JsonReply> {
+  return sendJson({
+    method: 'PATCH',
+    url: address,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...authorization(key) },
+    body: toJsonText(body),
+  });
+}

@@ -1,0 +1,67 @@
+// The one HTTP client of the app (fetch). A failed request is a RequestError: no connection, or a body that
+// is not JSON. No request has a time-out and none is retried.
+import { decodeJson } from './decode';
+import type { Json } from './json';
+
+export type RequestErrorKind = 'network' | 'notJson';
+
+export class RequestError extends Error {
+  readonly kind: RequestErrorKind;
+  /** HTTP status, when a reply arrived. */
+  readonly status?: number;
+  constructor(kind: RequestErrorKind, message: string, status?: number) {
+    super(message);
+    this.name = 'RequestError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'PATCH' | 'PUT' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array | FormData;
+}
+
+export interface HttpReply {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+export interface JsonReply {
+  status: number;
+  body: Json;
+}
+
+export async function send(req: HttpRequest): Promise<HttpReply> {
+  let res: Response;
+  try {
+    res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body as BodyInit | undefined,
+    });
+  } catch (e) {
+    // The address is left out of the message: some carry credentials in their query.
+    throw new RequestError('network', `request failed: ${(e as Error).message}`);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await res.arrayBuffer());
+  } catch (e) {
+    throw new RequestError('network', `reply broken off: ${(e as Error).message}`, res.status);
+  }
+  return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+}
+
+/** Sends the request and reads its reply as JSON, whatever its HTTP status. */
+export async function sendJson(req: HttpRequest): Promise<JsonReply> {
+  const reply = await send(req);
+  try {
+    return { status: reply.status, body: decodeJson(reply.bytes, reply.contentType) };
+  } catch {
+    throw new RequestError('notJson', `reply is not JSON (HTTP ${reply.status})`, reply.status);
+  }
+}

@@ -1,0 +1,23 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import './theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { installBrowserPlatform } from './platform/browser';
+import { Rovanta } from './Rovanta';
+
+function main(): void {
+  setupIonicReact({ mode: 'md' });
+  installBrowserPlatform();
+  // Every start begins at "/", where the landing check decides.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<Rovanta />);
+}
+
+main();

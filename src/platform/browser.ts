@@ -1,0 +1,72 @@
+// The app's forms of the platform layers: Capacitor's Documents directory (IndexedDB in a browser), sql.js
+// with its browser WebAssembly, and the credential key in IndexedDB or, on phones, in secure storage.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import initSqlJs from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
+import { importAesKey, installKeyVault, newAesKey } from './keyVault';
+import { installSqlite } from './sqlite';
+
+const capacitorDocuments: DocumentsDir = {
+  async read(name) {
+    let data: string | Blob;
+    try {
+      ({ data } = await Filesystem.readFile({ path: name, directory: Directory.Documents }));
+    } catch {
+      return undefined;
+    }
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async writeAtomic(name, bytes) {
+    const tmp = `${name}.tmp`;
+    await Filesystem.writeFile({ path: tmp, directory: Directory.Documents, data: toBase64(bytes) });
+    await Filesystem.rename({ from: tmp, to: name, directory: Directory.Documents, toDirectory: Directory.Documents });
+  },
+};
+
+function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function idbKey(): Promise<CryptoKey> {
+  const open = indexedDB.open('rovanta-vault', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('keys');
+  const db = await idbRequest(open);
+  try {
+    const found = await idbRequest(db.transaction('keys').objectStore('keys').get('credential'));
+    if (found instanceof CryptoKey) return found;
+    const key = await newAesKey(false);
+    await idbRequest(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'credential'));
+    return key;
+  } finally {
+    db.close();
+  }
+}
+
+async function secureStorageKey(): Promise<CryptoKey> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  let stored = await SecureStorage.getItem('credential-key');
+  if (!stored) {
+    stored = toBase64(crypto.getRandomValues(new Uint8Array(32)));
+    await SecureStorage.setItem('credential-key', stored);
+  }
+  return importAesKey(fromBase64(stored));
+}
+
+export function installBrowserPlatform(): void {
+  installDocumentsDir(capacitorDocuments);
+  installSqlite(() => initSqlJs({ locateFile: () => wasmUrl }));
+  let key: Promise<CryptoKey> | undefined;
+  installKeyVault({
+    credentialKey() {
+      key ??= Capacitor.isNativePlatform() ? secureStorageKey() : idbKey();
+      // A failed attempt is not kept, so the next operation tries again.
+      key.catch(() => (key = undefined));
+      return key;
+    },
+  });
+}

@@ -1,0 +1,71 @@
+// Every setting of the app, read once from the build's environment (Vite env), with defaults that point at
+// the local fleet server. No secret is written here: the geocoding client credentials come from the build.
+
+export interface Settings {
+  /** Host of the fleet server, without scheme or path; may carry a port. */
+  fleetHost: string;
+  geocodingTokenHost: string;
+  geocodingHost: string;
+  geocodingClientId: string;
+  geocodingClientSecret: string;
+  supportEmail: string;
+  supportPhone: string;
+  /** Tile address templates of the map layer; empty means a plain background. */
+  mapTiles: string;
+  mapSatelliteTiles: string;
+  /** JSON of the push service's web configuration; empty means the local push channel. */
+  pushConfig: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function env(): Env {
+  return (import.meta as unknown as { env?: Env }).env ?? {};
+}
+
+function text(e: Env, name: string, fallback: string): string {
+  const v = e[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function defaultFleetHost(): string {
+  // The local fleet server serves the app itself, so the page's own host is the fleet server.
+  const loc = (globalThis as { location?: { host?: string } }).location;
+  return loc?.host || 'localhost:8080';
+}
+
+function read(): Settings {
+  const e = env();
+  const fleetHost = text(e, 'VITE_FLEET_HOST', defaultFleetHost());
+  return {
+    fleetHost,
+    geocodingTokenHost: text(e, 'VITE_GEOCODING_TOKEN_HOST', fleetHost),
+    geocodingHost: text(e, 'VITE_GEOCODING_HOST', fleetHost),
+    geocodingClientId: text(e, 'VITE_GEOCODING_CLIENT_ID', ''),
+    geocodingClientSecret: text(e, 'VITE_GEOCODING_CLIENT_SECRET', ''),
+    supportEmail: text(e, 'VITE_SUPPORT_EMAIL', 'support@rovanta.example'),
+    supportPhone: text(e, 'VITE_SUPPORT_PHONE', '+91 80 4000 1234'),
+    mapTiles: text(e, 'VITE_MAP_TILES', ''),
+    mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', ''),
+    pushConfig: text(e, 'VITE_PUSH_CONFIG', ''),
+  };
+}
+
+let current: Settings | undefined;
+
+export function settings(): Settings {
+  current ??= read();
+  return current;
+}
+
+/** Tests point the app at a fleet server of their own before the first address is built. */
+export function overrideSettings(values: Partial<Settings>): void {
+  current = { ...settings(), ...values };
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
+
+/** https, except plain http for a loopback host (the local fleet server). */
+export function schemeFor(host: string): string {
+  return LOOPBACK.test(host) ? 'http://' : 'https://';
+}

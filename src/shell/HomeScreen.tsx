@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderPage';
+
+export function HomeScreen() {
+  return <PlaceholderScreen title="/home" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderPage';
+
+export function ResetScreen() {
+  return <PlaceholderScreen title="Reset" />;
+}

@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { withFleetServer } from '../../fleet-server/testing';
+import { basicKey } from '../api/fleet';
+import { documentsDir, installDocumentsDir } from '../platform/files';
+import { DatabaseHelper } from './DatabaseHelper';
+import { User } from './User';
+
+const fleet = withFleetServer();
+
+function login(email: string, fullname: string, password: string) {
+  return User.map({ email, fullname, key: basicKey(email, password), features: '{fuel: true}' });
+}
+
+async function rows(): Promise<Record<string, unknown>[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(readFileSync(join(fleet.documents, 'main.db')));
+  const [res] = db.exec('SELECT * FROM User ORDER BY id');
+  return res ? res.values.map((v) => Object.fromEntries(res.columns.map((c, i) => [c, v[i]]))) : [];
+}
+
+describe('DatabaseHelper on a real file', () => {
+  beforeEach(() => DatabaseHelper._forget());
+
+  it('creates main.db with both tables on a new install and finds no login', async () => {
+    const db = DatabaseHelper.instance();
+    expect(await db.isLoggedIn()).toBe(false);
+    const SQL = await initSqlJs();
+    const file = new SQL.Database(readFileSync(join(fleet.documents, 'main.db')));
+    const tables = file.exec("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")[0].values.flat();
+    expect(tables).toEqual(['Documents', 'User']);
+    expect(file.exec('SELECT COUNT(*) FROM Documents')[0].values[0][0]).toBe(0);
+  });
+
+  it('stores the login with the full name under password, and the last row wins', async () => {
+    const db = DatabaseHelper.instance();
+    const id1 = await db.saveUser(login('a@x.test', 'Asha', 'secret-one'));
+    const id2 = await db.saveUser(login('b@x.test', 'Bela', 'secret-two'));
+    expect(id2).toBeGreaterThan(id1);
+    const stored = await rows();
+    expect(stored.map((r) => [r.username, r.password])).toEqual([
+      ['a@x.test', 'Asha'],
+      ['b@x.test', 'Bela'],
+    ]);
+    User.map({ email: null, fullname: null, key: 'x', features: 'x' });
+    expect(await db.getUser()).toBe(true);
+    expect([User._email, User._fullname, User._key]).toEqual(['b@x.test', 'Bela', basicKey('b@x.test', 'secret-two')]);
+  });
+
+  it('keeps neither the credential nor the password readable in main.db', async () => {
+    const key = basicKey('c@x.test', 'hunter2-password');
+    await DatabaseHelper.instance().saveUser(login('c@x.test', 'Cyrus', 'hunter2-password'));
+    const bytes = readFileSync(join(fleet.documents, 'main.db')).toString('latin1');
+    expect(bytes).not.toContain(key);
+    expect(bytes).not.toContain('hunter2-password');
+    expect(bytes).toContain('c@x.test');
+  });
+
+  it('reads the same credential back after a restart of the process', async () => {
+    const key = basicKey('d@x.test', 'pw');
+    await DatabaseHelper.instance().saveUser(login('d@x.test', 'Dev', 'pw'));
+    await DatabaseHelper._forget();
+    User._key = null;
+    await DatabaseHelper.instance().getUser();
+    expect(User._key).toBe(key);
+  });
+
+  it('deletes every row; the class-wide values stay as they were', async () => {
+    const db = DatabaseHelper.instance();
+    await db.saveUser(login('e@x.test', 'Eve', 'pw'));
+    expect(await db.isLoggedIn()).toBe(true);
+    expect(await db.deleteUsers()).toBeGreaterThan(0);
+    expect(await db.isLoggedIn()).toBe(false);
+    expect(User._email).toBe('e@x.test');
+    expect(await db.getUser()).toBe(true);
+    expect(User._email).toBe('e@x.test');
+  });
+
+  it('leaves the old file readable when a write fails, and reports the failure', async () => {
+    const db = DatabaseHelper.instance();
+    await db.saveUser(login('f@x.test', 'Fay', 'pw'));
+    const before = readFileSync(join(fleet.documents, 'main.db'));
+    const real = documentsDir();
+    installDocumentsDir({ read: real.read, writeAtomic: () => Promise.reject(new Error('disk full')) });
+    try {
+      await expect(db.deleteUsers()).rejects.toThrow('disk full');
+    } finally {
+      installDocumentsDir(real);
+    }
+    expect(readFileSync(join(fleet.documents, 'main.db')).equals(before)).toBe(true);
+    // The failed change is not kept in memory either.
+    expect(await db.isLoggedIn()).toBe(true);
+  });
+});

@@ -1,0 +1,141 @@
+// The local store: the SQLite file "main.db" in the app's documents directory, holding the stored login.
+// The database is held in memory (sql.js) and every change is written out whole and atomically.
+import type { Database } from 'sql.js';
+import { documentsDir } from '../platform/files';
+import { sqlite } from '../platform/sqlite';
+import { protect, unprotect } from './credential';
+import { User } from './User';
+
+const FILE = 'main.db';
+const VERSION = 1;
+
+export class StoreValueError extends Error {}
+
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+  private static _db: Promise<Database> | undefined;
+  /** Writes of main.db, one after another. */
+  private static _writes: Promise<void> = Promise.resolve();
+
+  private constructor() {}
+
+  static instance(): DatabaseHelper {
+    DatabaseHelper._instance ??= new DatabaseHelper();
+    return DatabaseHelper._instance;
+  }
+
+  /** The load that the last save started; nobody waits for it but the tests. */
+  private static _background: Promise<unknown> = Promise.resolve();
+
+  /** Forgets the open store, as a new process would (tests), once the last save's load has ended. */
+  static async _forget(): Promise<void> {
+    await DatabaseHelper._background;
+    DatabaseHelper._instance = undefined;
+    DatabaseHelper._db = undefined;
+    DatabaseHelper._writes = Promise.resolve();
+  }
+
+  get db(): Promise<Database> {
+    if (!DatabaseHelper._db) {
+      const opening = this.initDb();
+      DatabaseHelper._db = opening;
+      // A failed open is not kept: the next operation tries again.
+      opening.catch(() => {
+        if (DatabaseHelper._db === opening) DatabaseHelper._db = undefined;
+      });
+    }
+    return DatabaseHelper._db;
+  }
+
+  async initDb(): Promise<Database> {
+    const SQL = await sqlite();
+    const bytes = await documentsDir().read(FILE);
+    if (bytes) return new SQL.Database(bytes);
+    const db = new SQL.Database();
+    await this._onCreate(db, VERSION);
+    db.run(`PRAGMA user_version = ${VERSION}`);
+    await this.persist(db);
+    return db;
+  }
+
+  async _onCreate(database: Database, _version: number): Promise<void> {
+    database.run('CREATE TABLE User(id INTEGER PRIMARY KEY, username TEXT, password TEXT, key TEXT, features TEXT)');
+    database.run('CREATE TABLE Documents(id INTEGER PRIMARY KEY, image TEXT, title TEXT, expiryDate TEXT, time TEXT)');
+    console.log('Created tables');
+  }
+
+  private persist(db: Database): Promise<void> {
+    const bytes = db.export();
+    const write = DatabaseHelper._writes.then(() => documentsDir().writeAtomic(FILE, bytes));
+    DatabaseHelper._writes = write.catch(() => {
+      // The file still holds the last good state: read it again rather than trust the memory copy.
+      DatabaseHelper._db = undefined;
+    });
+    return write;
+  }
+
+  /** Inserts the current values of `User`; resolves with the new row's id. */
+  async saveUser(user: User): Promise<number> {
+    const db = await this.db;
+    const row = user.toMap();
+    const key = row.key === null ? null : await protect(row.key);
+    db.run('INSERT INTO User (username, password, key, features) VALUES (?, ?, ?, ?)', [
+      row.username,
+      row.password,
+      key,
+      row.features,
+    ]);
+    const id = Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
+    await this.persist(db);
+    DatabaseHelper._background = this.getUser().catch(() => undefined);
+    return id;
+  }
+
+  /** Loads the stored login into `User`; the last row wins. */
+  async getUser(): Promise<true> {
+    console.log('came here... getUser in DB Helper');
+    const db = await this.db;
+    const result = db.exec('SELECT * FROM User');
+    const rows = result[0] ? result[0].values.map((v) => Object.fromEntries(result[0].columns.map((c, i) => [c, v[i]]))) : [];
+    // Every row is read before any value is set, so two loads that overlap cannot leave a mix of rows.
+    const logins: { email: string | null; fullname: string | null; key: string | null; features: string | null }[] = [];
+    for (const row of rows) {
+      const key = textColumn(row.key);
+      logins.push({
+        email: textColumn(row.username),
+        fullname: textColumn(row.password),
+        key: key === null ? null : await unprotect(key),
+        features: textColumn(row.features),
+      });
+    }
+    for (const login of logins) {
+      User._email = login.email;
+      User._fullname = login.fullname;
+      User._key = login.key;
+      User._features = login.features;
+    }
+    return true;
+  }
+
+  async deleteUsers(): Promise<number> {
+    const db = await this.db;
+    db.run('DELETE FROM User');
+    const n = db.getRowsModified();
+    await this.persist(db);
+    return n;
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    const db = await this.db;
+    const result = db.exec('SELECT COUNT(*) FROM User');
+    const n = Number(result[0]?.values[0][0] ?? 0);
+    console.log(n);
+    return n > 0;
+  }
+}
+
+function textColumn(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') throw new StoreValueError('stored value is not text');
+  return v;
+}

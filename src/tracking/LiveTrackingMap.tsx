@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../ui/PlaceholderPage';
+
+export function LiveTrackingMap({ value }: { value: string }) {
+  return <PlaceholderScreen title="Live map" detail={value} />;
+}

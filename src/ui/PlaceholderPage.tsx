@@ -1,0 +1,23 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+/** A pushed screen that its own subsystem will fill; shows its title and what it was given. */
+export function PlaceholderScreen({ title, detail }: { title: string; detail?: string }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="light">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="centred-column">
+          <p className="placeholder-title">{title}</p>
+          {detail !== undefined && <p className="placeholder-detail">{detail}</p>}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,48 @@
+// The app's navigation stack as the state classes see it: named routes, and pages pushed by name with
+// their arguments. The view layer (NavHost) carries it out on the router; tests put a recorder in its place.
+
+/** The named routes; no others exist. */
+export type NamedRoute = '/' | '/login' | '/home' | '/maintenance';
+
+/** Pages pushed without a route name, with the arguments each takes. */
+export interface PageArgs {
+  LoginScreen: Record<string, never>;
+  ResetScreen: Record<string, never>;
+  Message: Record<string, never>;
+  HomeScreen: Record<string, never>;
+  NotificationPush: Record<string, never>;
+  LiveTrackingMap: { value: string };
+  SingleVehicleDashboard: { value: string };
+  material_search: { names: string[] };
+}
+
+export type PageName = keyof PageArgs;
+
+export interface PageOptions {
+  /** The opaque 400 ms fade of the reset confirmation's return. */
+  fade?: boolean;
+}
+
+export interface Navigator {
+  /** Puts a named route in the current page's place. */
+  replaceNamed(route: NamedRoute): void;
+  /** Pushes a page; resolves with what it returns when it is closed (undefined for none). */
+  push<N extends PageName>(name: N, args: PageArgs[N], options?: PageOptions): Promise<unknown>;
+  /** Puts a page in the current page's place. */
+  replace<N extends PageName>(name: N, args: PageArgs[N], options?: PageOptions): void;
+  /** Closes the current page, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void;
+  /** Empties the stack and shows a named route alone. */
+  resetTo(route: NamedRoute): void;
+}
+
+let current: Navigator | undefined;
+
+export function installNavigator(n: Navigator): void {
+  current = n;
+}
+
+export function navigator(): Navigator {
+  if (!current) throw new Error('navigator not installed');
+  return current;
+}

@@ -1,0 +1,18 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { localGeocodingCredentials } from './fleet-server/devCredentials';
+
+// The geocoding client credentials are settings; a local build without them uses this checkout's own pair,
+// which the local fleet server accepts.
+const geocoding = localGeocodingCredentials();
+process.env.VITE_GEOCODING_CLIENT_ID ??= geocoding.clientId;
+process.env.VITE_GEOCODING_CLIENT_SECRET ??= geocoding.clientSecret;
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1500,
+  },
+  server: { port: 5173, strictPort: true },
+});
