@@ -1,0 +1,119 @@
+// The vehicle records' shared rules: the month table, the server time conversion, the vehicle status rule,
+// the fuel and temperature texts and the driver placeholder. Other screens apply the same rules.
+import { field, isMap, isNone, type Json, type JsonMap, numOf, textOf } from '../api/json';
+
+export type VehicleStatus = 'Moving' | 'Idle' | 'Working' | 'Parked' | 'Inactive';
+
+export const VEHICLE_STATUSES: readonly VehicleStatus[] = ['Moving', 'Idle', 'Working', 'Parked', 'Inactive'];
+
+export const MONTHS: Readonly<Record<string, string>> = Object.freeze({
+  Jan: '01',
+  Feb: '02',
+  Mar: '03',
+  Apr: '04',
+  May: '05',
+  Jun: '06',
+  Jul: '07',
+  Aug: '08',
+  Sep: '09',
+  Oct: '10',
+  Nov: '11',
+  Dec: '12',
+});
+
+/** The shown offset of server times from GMT: 5 hours 30 minutes. */
+export const SHOWN_OFFSET_MS = 19_800_000;
+
+export const ONE_DAY_MS = 86_400_000;
+
+export class ServerTimeError extends Error {}
+
+export interface DeviceTime {
+  /** The instant the server meant (its text is GMT). */
+  instant: number;
+  /** The shown device time, GMT+5:30: yyyy-MM-dd HH:mm:ss. */
+  text: string;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** yyyy-MM-dd HH:mm:ss of an instant moved to GMT+5:30, field by field (whatever the phone's zone). */
+export function shownText(instant: number): string {
+  const d = new Date(instant + SHOWN_OFFSET_MS);
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+/**
+ * The server time conversion: "Mon, 15 Jun 2020 10:23:45 GMT" → 2020-06-15 15:53:45. Fails on a text with
+ * fewer than five parts, a month that is not a key of the month table, or a date and time it cannot read.
+ */
+export function convertServerTime(text: unknown, months: Readonly<Record<string, string>> = MONTHS): DeviceTime {
+  if (typeof text !== 'string') throw new ServerTimeError('server time is not a text');
+  const parts = text.split(' ');
+  if (parts.length < 5) throw new ServerTimeError('server time has too few parts');
+  const month = Object.prototype.hasOwnProperty.call(months, parts[2]) ? months[parts[2]] : undefined;
+  if (month === undefined) throw new ServerTimeError('unknown month');
+  const joined = `${parts[3]}-${month}-${parts[1]} ${parts[4]}`;
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(joined);
+  if (!m) throw new ServerTimeError('server time cannot be read');
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  if (d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) throw new ServerTimeError('server time out of range');
+  const instant = Date.UTC(y, mo - 1, d, h, mi, s);
+  return { instant, text: shownText(instant) };
+}
+
+/** A reading as a number; missing and anything that is not a number count as 0. */
+export function reading(v: unknown): number {
+  return numOf(v) ?? 0;
+}
+
+export interface StatusInputs {
+  speed: unknown;
+  ignition: unknown;
+  /** The instant of the last report, or undefined when the record has no "_updated". */
+  updated: number | undefined;
+  hasVehicleType: boolean;
+  now: number;
+}
+
+/** The vehicle status rule. */
+export function vehicleStatus({ speed, ignition, updated, hasVehicleType, now }: StatusInputs): VehicleStatus {
+  if (updated !== undefined && updated < now - ONE_DAY_MS) return 'Inactive';
+  const sp = reading(speed);
+  const ig = reading(ignition);
+  if (sp === 0 && ig === 0) return 'Parked';
+  if (sp === 0 && ig === 1) return hasVehicleType ? 'Working' : 'Idle';
+  if (sp > 0 && ig === 1) return 'Moving';
+  return 'Parked';
+}
+
+/** Whether a device record has a "vehicle_type" (present and not null; "" counts). */
+export function hasVehicleType(device: unknown): boolean {
+  const t = field(device, 'vehicle_type');
+  return t !== undefined && t !== null;
+}
+
+/** The list's fuel text: by the device record's "features" (unchanged without them). */
+export function fuelText(features: unknown, value: Json | undefined): Json | undefined {
+  if (!isMap(features)) return value;
+  if (field(features, 'fuel') !== true) return 'null';
+  const n = numOf(value);
+  if (isNone(value) || n === undefined || n < 1) return 'Data unavailable';
+  return `${textOf(value)} L`;
+}
+
+/** The list's temperature text: by the device record's "features" (unchanged without them). */
+export function temperatureText(features: unknown, value: Json | undefined): Json | undefined {
+  if (!isMap(features)) return value;
+  if (field(features, 'temperature') !== true) return 'null';
+  const n = numOf(value);
+  if (isNone(value) || n === undefined || n === 300) return 'Data unavailable';
+  return `${textOf(value)} C`;
+}
+
+export const DRIVER_PLACEHOLDER: Readonly<JsonMap> = Object.freeze({ fullname: 'Not assigned' });
+
+/** The record's driver record, or the placeholder when it holds none. */
+export function driverOrPlaceholder(driver: unknown): JsonMap {
+  return isMap(driver) ? driver : { ...DRIVER_PLACEHOLDER };
+}
