@@ -60,11 +60,15 @@ export function NavBridge() {
   return null;
 }
 
-/** Sends the app back to its start, where the landing check decides anew. */
+/**
+ * A page that may not be shown: an account's page once its login has gone (a back or forward step after
+ * logout) goes to the login page; anything else unknown goes back to the start, where the landing check
+ * decides.
+ */
 export function BackToStart() {
   const router = useIonRouter();
   useEffect(() => {
-    router.navigateRoot('/');
+    router.navigateRoot(session.open ? '/' : '/login');
   }, [router]);
   return <IonPage />;
 }
