@@ -1,3 +1,5 @@
+import { slot } from './slot';
+
 // The app's documents directory. The app uses it for whole files only, and every write replaces a file
 // atomically: a temporary file first, then a rename, so a crash mid-write leaves the old file readable.
 
@@ -8,16 +10,9 @@ export interface DocumentsDir {
   writeAtomic(name: string, bytes: Uint8Array): Promise<void>;
 }
 
-let dir: DocumentsDir | undefined;
-
-export function installDocumentsDir(d: DocumentsDir): void {
-  dir = d;
-}
-
-export function documentsDir(): DocumentsDir {
-  if (!dir) throw new Error('documents directory not installed');
-  return dir;
-}
+const dir = slot<DocumentsDir>('documents directory');
+export const installDocumentsDir = dir.install;
+export const documentsDir = dir.get;
 
 export function toBase64(bytes: Uint8Array): string {
   let bin = '';

@@ -1,3 +1,5 @@
+import { slot } from './slot';
+
 // Where the key that protects the stored credential lives: never in main.db. In a browser a non-extractable
 // CryptoKey in IndexedDB; on phones the platform's secure storage; in Node tests a folder of their own.
 
@@ -6,16 +8,9 @@ export interface KeyVault {
   credentialKey(): Promise<CryptoKey>;
 }
 
-let vault: KeyVault | undefined;
-
-export function installKeyVault(v: KeyVault): void {
-  vault = v;
-}
-
-export function keyVault(): KeyVault {
-  if (!vault) throw new Error('key vault not installed');
-  return vault;
-}
+const vault = slot<KeyVault>('key vault');
+export const installKeyVault = vault.install;
+export const keyVault = vault.get;
 
 export async function newAesKey(extractable: boolean): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, extractable, ['encrypt', 'decrypt']);

@@ -1,3 +1,5 @@
+import { slot } from '../platform/slot';
+
 // The app's navigation stack as the state classes see it: named routes, and pages pushed by name with
 // their arguments. The view layer (NavHost) carries it out on the router; tests put a recorder in its place.
 
@@ -36,13 +38,6 @@ export interface Navigator {
   resetTo(route: NamedRoute): void;
 }
 
-let current: Navigator | undefined;
-
-export function installNavigator(n: Navigator): void {
-  current = n;
-}
-
-export function navigator(): Navigator {
-  if (!current) throw new Error('navigator not installed');
-  return current;
-}
+const current = slot<Navigator>('navigator');
+export const installNavigator = current.install;
+export const navigator = current.get;
