@@ -1,5 +1,38 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { useScreenState } from '../ui/useScreenState';
+import { ResetScreenState } from './ResetScreenState';
+import './shell.css';
 
 export function ResetScreen() {
-  return <PlaceholderScreen title="Reset" />;
+  const state = useScreenState(() => new ResetScreenState());
+  return (
+    <IonPage>
+      <IonContent className="login-page">
+        <div className="login-list reset-list">
+          <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
+          <IonInput
+            className="login-field"
+            label="EMAIL"
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            value={state.email}
+            onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
+          />
+          <div className="gradient-line" />
+          <div className="login-gap" />
+          {/* Stays active while a request is under way; each tap sends again. */}
+          <button type="button" className="gradient-button" onClick={() => void state.sendEmail(state.email)}>
+            RESET
+          </button>
+          <p className="go-back">
+            Go back to
+            <button type="button" className="link-button" onClick={() => state.backToLogin()}>
+              {' Login'}
+            </button>
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
