@@ -18,7 +18,7 @@ export interface SymbolGeometry {
 
 /** Rounds to the nearest whole pixel, halves away from zero. */
 function roundPixel(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
+  return Math.sign(v) * Math.round(Math.abs(v)) || 0;
 }
 
 export function symbolGeometry(b: Bounds): SymbolGeometry {
