@@ -116,6 +116,13 @@ const documentVisibility: Visibility = {
 
 const TOKEN_KEY = 'rovanta.pushToken';
 const RECONNECT_MS = 3000;
+const MAX_RECONNECT_MS = 60_000;
+
+class ChannelRefused extends Error {
+  constructor(status: number) {
+    super(`push channel refused (HTTP ${status})`);
+  }
+}
 
 function newToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(24));
@@ -153,6 +160,7 @@ export class LocalPushChannel implements PushTransport {
   private deliver: ((kind: PushKind, message: PushMessage) => void) | undefined;
   private connection: AbortController | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = RECONNECT_MS / 2;
   /** Whether the first connection of this run has handed over what waited at the launch. */
   private launched = false;
 
@@ -200,18 +208,25 @@ export class LocalPushChannel implements PushTransport {
     if (this.connection) return;
     const connection = new AbortController();
     this.connection = connection;
-    void this.listen(connection).catch(() => undefined).finally(() => {
-      if (this.connection !== connection) return;
-      this.connection = undefined;
-      // The stream broke off while the app is in the front: try again a little later.
-      if (!this.visibility.hidden()) this.retry = setTimeout(() => this.connect(), RECONNECT_MS);
-    });
+    let refused = false;
+    void this.listen(connection)
+      .catch((e: unknown) => (refused = e instanceof ChannelRefused))
+      .finally(() => {
+        if (this.connection !== connection) return;
+        this.connection = undefined;
+        // A server that offers no channel is not asked again; a stream that broke off is, a little later,
+        // while the app is in the front.
+        if (refused || this.visibility.hidden()) return;
+        this.retryMs = Math.min(this.retryMs * 2, MAX_RECONNECT_MS);
+        this.retry = setTimeout(() => this.connect(), this.retryMs);
+      });
   }
 
   private async listen(connection: AbortController): Promise<void> {
     const token = await this.token();
     const res = await fetch(this.address(), { headers: { 'x-push-token': token ?? '' }, signal: connection.signal });
-    if (!res.ok || !res.body) throw new Error(`push channel refused (HTTP ${res.status})`);
+    if (!res.ok || !res.body) throw new ChannelRefused(res.status);
+    this.retryMs = RECONNECT_MS / 2;
     const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
     for (;;) {

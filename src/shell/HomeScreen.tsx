@@ -10,7 +10,7 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { LiveTracking } from '../tracking/LiveTracking';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUs } from './ContactUs';
-import { HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
+import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
 
 const MENU_ICONS: Record<(typeof menuEntries)[number]['icon'], string> = {
@@ -152,3 +152,6 @@ export function HomeScreen() {
     </IonPage>
   );
 }
+
+/** The eight pages of the shell; the position is the page index. */
+HomeScreen.drawerItems = drawerItems;

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useScreenState } from '../ui/useScreenState';
+import { GradientField } from './GradientField';
 import { LoginScreenState } from './LoginScreenState';
 import './shell.css';
 
@@ -17,25 +18,13 @@ export function LoginScreen() {
       <IonContent className="login-page">
         <form className="login-list" onSubmit={(e) => e.preventDefault()}>
           <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
-          <IonInput
-            className="login-field"
-            label="Username"
-            labelPlacement="floating"
-            type="email"
-            inputmode="email"
-            autocomplete="username"
-            value={state.usernameText}
-            onIonInput={(e) => state.setUsername(String(e.detail.value ?? ''))}
-          />
-          <div className="gradient-line" />
-          <IonInput
-            className="login-field"
+          <GradientField label="Username" autocomplete="username" value={state.usernameText} onText={(t) => state.setUsername(t)} />
+          <GradientField
             label="Password"
-            labelPlacement="floating"
             type={state.passwordHidden ? 'password' : 'text'}
             autocomplete="current-password"
             value={state.passwordText}
-            onIonInput={(e) => state.setPassword(String(e.detail.value ?? ''))}
+            onText={(t) => state.setPassword(t)}
           >
             <IonButton
               slot="end"
@@ -46,8 +35,7 @@ export function LoginScreen() {
             >
               <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOutline : eyeOffOutline} />
             </IonButton>
-          </IonInput>
-          <div className="gradient-line" />
+          </GradientField>
           <div className="login-gap" />
           {state.isLoading ? (
             <IonSpinner className="login-spinner" name="circular" aria-label="Logging in" />

@@ -1,5 +1,6 @@
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useScreenState } from '../ui/useScreenState';
+import { GradientField } from './GradientField';
 import { ResetScreenState } from './ResetScreenState';
 import './shell.css';
 
@@ -10,16 +11,7 @@ export function ResetScreen() {
       <IonContent className="login-page">
         <div className="login-list reset-list">
           <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
-          <IonInput
-            className="login-field"
-            label="EMAIL"
-            labelPlacement="floating"
-            type="email"
-            inputmode="email"
-            value={state.email}
-            onIonInput={(e) => state.setEmail(String(e.detail.value ?? ''))}
-          />
-          <div className="gradient-line" />
+          <GradientField label="EMAIL" value={state.email} onText={(t) => state.setEmail(t)} />
           <div className="login-gap" />
           {/* Stays active while a request is under way; each tap sends again. */}
           <button type="button" className="gradient-button" onClick={() => void state.sendEmail(state.email)}>
