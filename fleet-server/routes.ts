@@ -1,6 +1,7 @@
 // The parts of the local fleet server beyond its REST core, each a route of its own.
+import { pushRoute } from './push';
 import type { Route } from './server';
 
 export function fleetRoutes(): Route[] {
-  return [];
+  return [pushRoute];
 }

@@ -203,7 +203,7 @@ export class FleetServer {
     if (origin && allowed.includes(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
-      res.setHeader('Access-Control-Allow-Headers', 'authorization, content-type, referer');
+      res.setHeader('Access-Control-Allow-Headers', 'authorization, content-type, referer, x-push-token');
       res.setHeader('Access-Control-Allow-Methods', 'GET, PATCH, PUT, DELETE, OPTIONS');
     }
   }

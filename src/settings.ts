@@ -13,7 +13,7 @@ export interface Settings {
   /** Tile address templates of the map layer; empty means a plain background. */
   mapTiles: string;
   mapSatelliteTiles: string;
-  /** JSON of the push service's web configuration; empty means the local push channel. */
+  /** JSON options of the phones' push token request; the browser uses the local push channel. */
   pushConfig: string;
 }
 

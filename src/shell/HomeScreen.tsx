@@ -1,5 +1,157 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
+import { Notifications } from '../alerts/Notifications';
+import { Documents } from '../documents/Documents';
+import { Dashboard } from '../fleet/Dashboard';
+import { Reports } from '../reports/Reports';
+import { AccountProfile } from '../settings/AccountProfile';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { LiveTracking } from '../tracking/LiveTracking';
+import { useScreenState } from '../ui/useScreenState';
+import { ContactUs } from './ContactUs';
+import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
+import './shell.css';
+
+const MENU_ICONS: Record<(typeof menuEntries)[number]['icon'], string> = {
+  folder: folderOutline,
+  gear: settingsOutline,
+  person: personCircleOutline,
+  help: helpCircleOutline,
+  power: powerOutline,
+};
+
+const TABS = [
+  { label: 'Dashboard', picture: 'assets/dashboard.svg' },
+  { label: 'Reports', picture: 'assets/report.png' },
+  { label: 'Live Tracking', picture: 'assets/live.svg' },
+  { label: 'Notifications', picture: 'assets/notification.svg' },
+];
+
+/** A new page view for a page index. */
+function _getDrawerItemWidget(index: number, customerId: string): ReactNode {
+  switch (index) {
+    case 0:
+      return <Dashboard />;
+    case 1:
+      return <Reports />;
+    case 2:
+      return <LiveTracking />;
+    case 3:
+      return <Notifications />;
+    case 4:
+      return <Documents value={customerId} />;
+    case 5:
+      return <SettingsScreen />;
+    case 6:
+      return <AccountProfile />;
+    default:
+      return <ContactUs />;
+  }
+}
+
+/** A bar picture: in its own colours when highlighted, else its shape in the inactive tint. */
+function BarPicture({ src, on }: { src: string; on: boolean }) {
+  if (on) return <img className="bar-picture" src={src} alt="" />;
+  const mask = `url("${src}")`;
+  return <span className="bar-picture tinted" style={{ maskImage: mask, WebkitMaskImage: mask }} />;
+}
 
 export function HomeScreen() {
-  return <PlaceholderScreen title="/home" />;
+  const state = useScreenState(() => new HomeScreenState());
+  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const chosen = useRef<number | undefined>(undefined);
+  const title = state.drawerItem.title;
+  const headerClass = ['shell-header', title === 'Profile' ? 'profile' : '', title === 'Notifications' ? 'elevated' : 'ion-no-border'].join(' ');
+
+  return (
+    <IonPage className="home-shell">
+      <IonHeader className={headerClass}>
+        <IonToolbar>
+          {/* Keeps the title centred opposite the action's place; no leading control. */}
+          <IonButtons slot="start">
+            <span className="shell-title-space" />
+          </IonButtons>
+          <IonTitle className="shell-title">{state.titleText}</IonTitle>
+          <IonButtons slot="end">
+            {state.searchTarget ? (
+              <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
+                <IonIcon slot="icon-only" icon={searchOutline} />
+              </IonButton>
+            ) : (
+              <span className="shell-title-space" />
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {/* Keyed by the page index: the same index keeps the page, a new one makes it afresh. */}
+      <div className="shell-body" key={state.pageIndex}>
+        {_getDrawerItemWidget(state.pageIndex, state.customerId)}
+      </div>
+      <IonFooter className="bottom-bar">
+        <IonToolbar>
+          <div className="bottom-bar-row" role="tablist" aria-label="Pages">
+            {TABS.map((tab, i) => (
+              <button
+                key={tab.label}
+                type="button"
+                className="bar-control"
+                role="tab"
+                aria-label={tab.label}
+                aria-selected={state.highlights[i]}
+                onClick={() => state.selectTab(i)}
+              >
+                <BarPicture src={tab.picture} on={state.highlights[i]} />
+              </button>
+            ))}
+            <button
+              type="button"
+              className="bar-control"
+              aria-label="Menu"
+              aria-haspopup="menu"
+              aria-expanded={menu.open}
+              onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
+            >
+              <BarPicture src="assets/menu.svg" on={state.highlights[MENU_MARK]} />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+      <IonPopover
+        isOpen={menu.open}
+        event={menu.event}
+        side="top"
+        alignment="end"
+        keepContentsMounted
+        onDidDismiss={() => {
+          setMenu({ open: false });
+          const value = chosen.current;
+          chosen.current = undefined;
+          // Closed without a choice: nothing changes.
+          if (value !== undefined) state.selectMenu(value);
+        }}
+      >
+        <IonList role="menu" className="menu-entry">
+          {menuEntries.map((entry) => (
+            <IonItem
+              key={entry.value}
+              button
+              detail={false}
+              role="menuitem"
+              onClick={() => {
+                chosen.current = entry.value;
+                setMenu((m) => ({ ...m, open: false }));
+              }}
+            >
+              <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} aria-hidden="true" />
+              <IonLabel>{entry.text}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </IonPage>
+  );
 }
+
+/** The eight pages of the shell; the position is the page index. */
+HomeScreen.drawerItems = drawerItems;

@@ -1,9 +1,11 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { useScreenState } from '../ui/useScreenState';
 import { LandingPageState } from './LandingPageState';
 
 export function LandingPage() {
   const state = useScreenState(() => new LandingPageState());
+  // The router keeps this page and may show it again; every showing decides anew.
+  useIonViewWillEnter(() => state.shownAgain());
   return (
     <IonPage>
       <IonContent>

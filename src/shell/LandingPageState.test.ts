@@ -110,4 +110,19 @@ describe('the landing check', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(nav.steps).toEqual([]);
   });
+
+  it('decides anew when the kept landing page is shown again, and not while a check runs', async () => {
+    const { nav, state } = await land();
+    expect(nav.steps).toEqual([{ kind: 'replaceNamed', route: '/login' }]);
+    await storeLogin(DEFAULT_DEMO.email, DEFAULT_DEMO.password);
+    state.shownAgain();
+    state.shownAgain();
+    await eventually(() => nav.steps.length > 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(nav.steps).toEqual([
+      { kind: 'replaceNamed', route: '/login' },
+      { kind: 'replaceNamed', route: '/home' },
+    ]);
+    expect(fleet.server.requestsTo('/api/user/')).toHaveLength(1);
+  });
 });

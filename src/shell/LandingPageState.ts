@@ -21,8 +21,23 @@ export class LandingPageState extends ScreenState {
   /** The message of a check that could not decide; undefined while it runs. */
   failure: string | undefined;
 
+  /** Set once the check has opened another page; the landing page may be shown again later. */
+  private _decided = false;
+
   initState(): void {
     void this.check();
+  }
+
+  /** The router shows the kept landing page again (after a login, or a stale page sent back): check anew. */
+  shownAgain(): void {
+    if (!this._decided) return;
+    this._decided = false;
+    void this.check();
+  }
+
+  private decide(route: '/login' | '/home' | '/maintenance'): void {
+    this._decided = true;
+    navigator().replaceNamed(route);
   }
 
   retry(): void {
@@ -39,10 +54,7 @@ export class LandingPageState extends ScreenState {
       return this.fail(LANDING_UNREADABLE);
     }
     if (!this.mounted) return;
-    if (!stored) {
-      navigator().replaceNamed('/login');
-      return;
-    }
+    if (!stored) return this.decide('/login');
     const address = fullUri(API.user, '/', segment(User._email ?? ''), '?embedded={"customer": 1}');
     let status: number;
     let body: unknown;
@@ -58,7 +70,7 @@ export class LandingPageState extends ScreenState {
     if (typeof flag !== 'boolean') return this.fail(LANDING_FAILED);
     console.log(`maintenance ${flag}`);
     session.begin();
-    navigator().replaceNamed(flag ? '/maintenance' : '/home');
+    this.decide(flag ? '/maintenance' : '/home');
   }
 
   /** The server no longer takes the stored credential: forget it and log in anew. */
@@ -68,7 +80,7 @@ export class LandingPageState extends ScreenState {
     } catch {
       return this.fail(LANDING_UNREADABLE);
     }
-    if (this.mounted) navigator().replaceNamed('/login');
+    if (this.mounted) this.decide('/login');
   }
 
   private fail(message: string): void {

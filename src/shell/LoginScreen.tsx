@@ -1,5 +1,61 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useScreenState } from '../ui/useScreenState';
+import { GradientField } from './GradientField';
+import { LoginScreenState } from './LoginScreenState';
+import './shell.css';
+
+/** Leaves no field focused, so the keyboard closes. */
+function blurFields(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
 
 export function LoginScreen() {
-  return <PlaceholderScreen title="/login" />;
+  const state = useScreenState(() => new LoginScreenState());
+  return (
+    <IonPage>
+      <IonContent className="login-page">
+        <form className="login-list" onSubmit={(e) => e.preventDefault()}>
+          <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
+          <GradientField label="Username" autocomplete="username" value={state.usernameText} onText={(t) => state.setUsername(t)} />
+          <GradientField
+            label="Password"
+            type={state.passwordHidden ? 'password' : 'text'}
+            autocomplete="current-password"
+            value={state.passwordText}
+            onText={(t) => state.setPassword(t)}
+          >
+            <IonButton
+              slot="end"
+              fill="clear"
+              color="medium"
+              aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
+              onClick={() => state.togglePassword()}
+            >
+              <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOutline : eyeOffOutline} />
+            </IonButton>
+          </GradientField>
+          <div className="login-gap" />
+          {state.isLoading ? (
+            <IonSpinner className="login-spinner" name="circular" aria-label="Logging in" />
+          ) : (
+            <button
+              type="button"
+              className="gradient-button"
+              onClick={() => {
+                blurFields();
+                state._submit();
+              }}
+            >
+              LOGIN
+            </button>
+          )}
+          <IonButton fill="clear" className="forgot-link" onClick={() => state.resetPassword()}>
+            Forgot Password?
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }

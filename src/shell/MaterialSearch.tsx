@@ -1,5 +1,38 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { useScreenState } from '../ui/useScreenState';
+import { MaterialSearchState } from './MaterialSearchState';
+import './shell.css';
 
-export function MaterialSearch(_props: { names: string[] }) {
-  return <PlaceholderScreen title="Search" />;
+/** The full-screen vehicle search; a tap on a result closes it and returns that vehicle. */
+export function MaterialSearch({ names }: { names: string[] }) {
+  const state = useScreenState(() => new MaterialSearchState(names));
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="light">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonSearchbar
+            placeholder="Search"
+            aria-label="Search"
+            showClearButton="always"
+            enterkeyhint="search"
+            debounce={0}
+            value={state.query}
+            onIonInput={(e) => state.setQuery(String(e.detail.value ?? ''))}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="search-results">
+          {state.results.map((r) => (
+            <IonItem key={r.index} button detail={false} onClick={() => state.pick(r)}>
+              <IonLabel>{r.name}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,5 +1,22 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonContent, IonPage } from '@ionic/react';
+import { useScreenState } from '../ui/useScreenState';
+import { MessageState } from './MessageState';
+import './shell.css';
 
+/** The reset confirmation; a new login page takes its place after 3 seconds. */
 export function Message() {
-  return <PlaceholderScreen title="Message" />;
+  useScreenState(() => new MessageState());
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="centred-column">
+          <img className="success-picture" src="assets/success.png" alt="" />
+          <p className="confirmation-text">
+            Password reset link sent to your <br />
+            email address.
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

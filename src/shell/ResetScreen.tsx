@@ -1,5 +1,30 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonContent, IonPage } from '@ionic/react';
+import { useScreenState } from '../ui/useScreenState';
+import { GradientField } from './GradientField';
+import { ResetScreenState } from './ResetScreenState';
+import './shell.css';
 
 export function ResetScreen() {
-  return <PlaceholderScreen title="Reset" />;
+  const state = useScreenState(() => new ResetScreenState());
+  return (
+    <IonPage>
+      <IonContent className="login-page">
+        <div className="login-list reset-list">
+          <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
+          <GradientField label="EMAIL" value={state.email} onText={(t) => state.setEmail(t)} />
+          <div className="login-gap" />
+          {/* Stays active while a request is under way; each tap sends again. */}
+          <button type="button" className="gradient-button" onClick={() => void state.sendEmail(state.email)}>
+            RESET
+          </button>
+          <p className="go-back">
+            Go back to
+            <button type="button" className="link-button" onClick={() => state.backToLogin()}>
+              {' Login'}
+            </button>
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

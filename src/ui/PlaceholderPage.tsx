@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 /** A pushed screen that its own subsystem will fill; shows its title and what it was given. */
@@ -19,5 +20,17 @@ export function PlaceholderScreen({ title, detail }: { title: string; detail?: s
         </div>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** A page of the home shell that its own subsystem will fill; no title bar (the shell gives the title). */
+export function PlaceholderPage({ title, detail, background }: { title: string; detail?: string; background?: string }) {
+  return (
+    <IonContent style={background ? ({ '--background': background } as CSSProperties) : undefined}>
+      <div className="centred-column">
+        <p className="placeholder-title">{title}</p>
+        {detail !== undefined && <p className="placeholder-detail">{detail}</p>}
+      </div>
+    </IonContent>
   );
 }

@@ -1,0 +1,65 @@
+import { DEFAULT_DEMO } from '../fleet-server/server';
+import { expect, logIn, test } from './fixtures';
+import { logInToShell, shellTitle, shownPage } from './shell';
+
+test('a wrong password shows the refusal and keeps the typed texts', async ({ page }) => {
+  await logIn(page, DEFAULT_DEMO.email, 'not the password');
+  await expect(page.getByText('Invalid Credentails')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Username')).toHaveValue(DEFAULT_DEMO.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('not the password');
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+});
+
+test('the eye icon shows and hides the password', async ({ page }) => {
+  await page.goto('/');
+  const password = page.getByLabel('Password', { exact: true });
+  await password.fill('secret words');
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Show password' }).click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await page.getByRole('button', { name: 'Hide password' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+});
+
+test('a login that cannot reach the server ends the spinner with a message', async ({ page }) => {
+  await page.route('**/api/user/**', (route) => route.abort());
+  await logIn(page);
+  await expect(page.getByText('The fleet server could not be reached. Please try again.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect(page.getByLabel('Username')).toHaveValue(DEFAULT_DEMO.email);
+});
+
+test('a login opens the home shell titled "LiveTracking" with the search button', async ({ page }) => {
+  await logInToShell(page);
+  await expect(shownPage(page).getByRole('button', { name: 'Search' })).toBeVisible();
+  await expect(shownPage(page).getByText('Live Tracking', { exact: true })).toBeVisible();
+});
+
+test.describe('a stored login', () => {
+  test('opens the home shell at the next start, past the login page', async ({ page, fleet }) => {
+    await logInToShell(page);
+    fleet.requests.length = 0;
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shellTitle(page)).toHaveText('LiveTracking');
+    expect(fleet.requestsTo('/api/user/').map((r) => r.path)).toContain(`/api/user/${DEFAULT_DEMO.email}`);
+  });
+
+  test('opens the maintenance page while the customer is under maintenance, with no way out', async ({ page }) => {
+    await logIn(page, 'maintenance@rovanta.test');
+    await expect(page).toHaveURL(/\/maintenance$/);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/maintenance$/);
+    const shown = shownPage(page);
+    await expect(shown.getByText('We are currently undergoing maintenance')).toBeVisible();
+    await expect(shown.getByText('this won’t take long :)')).toBeVisible();
+    await expect(shown.getByText('Meanwhile please use our web application .!!')).toBeVisible();
+    await shown.getByRole('button', { name: 'Maintenance' }).click();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/maintenance$/);
+    await expect(shown.getByRole('button')).toHaveCount(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/maintenance$/);
+  });
+});

@@ -1,0 +1,55 @@
+import { DEFAULT_DEMO } from '../fleet-server/server';
+import { expect, test } from './fixtures';
+import { shownPage } from './shell';
+
+async function openReset(page: import('@playwright/test').Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(shownPage(page).getByRole('button', { name: 'RESET' })).toBeVisible();
+}
+
+test('an empty field is refused without a request', async ({ page, fleet }) => {
+  await openReset(page);
+  await shownPage(page).getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByText('Field cannot be empty')).toBeVisible();
+  expect(fleet.requestsTo('/apinode/')).toEqual([]);
+});
+
+test('a refused address shows the reason and empties the field', async ({ page }) => {
+  await openReset(page);
+  const shown = shownPage(page);
+  await shown.getByLabel('EMAIL').fill('nobody@rovanta.test');
+  await shown.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByText('Email id is not registered')).toBeVisible();
+  await expect(shown.getByLabel('EMAIL')).toHaveValue('');
+});
+
+test('a sent link shows the confirmation, then a login page fades in after 3 seconds', async ({ page, fleet }) => {
+  await openReset(page);
+  const reset = shownPage(page);
+  await reset.getByLabel('EMAIL').fill(DEFAULT_DEMO.email);
+  await reset.getByRole('button', { name: 'RESET' }).click();
+  const confirmation = page.getByText('Password reset link sent to your');
+  await expect(confirmation).toBeVisible();
+  const shownAt = Date.now();
+  expect(fleet.requestsTo('/apinode/checkemail')[0]).toMatchObject({ query: `email=${DEFAULT_DEMO.email}`, authorized: false });
+  await expect(confirmation).toBeHidden({ timeout: 6000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(2500);
+  await expect(shownPage(page).getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  // Below the new login page lies the one the reset was opened from.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(shownPage(page).getByRole('button', { name: 'LOGIN' })).toBeVisible();
+});
+
+test('" Login" opens a new login page over the reset page, and a login from it reaches the shell', async ({ page }) => {
+  await openReset(page);
+  await shownPage(page).getByRole('button', { name: 'Login', exact: true }).click();
+  const login = shownPage(page);
+  await expect(login.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await login.getByLabel('Username').fill(DEFAULT_DEMO.email);
+  await login.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO.password);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+});

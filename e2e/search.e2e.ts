@@ -1,0 +1,46 @@
+import { expect, test } from './fixtures';
+import { logInToShell, shellTitle, shownPage } from './shell';
+
+test('on "Live Tracking" the search opens the live map of the picked vehicle, never another of a like name', async ({ page }) => {
+  await logInToShell(page);
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  const search = page.getByPlaceholder('Search');
+  await expect(search).toBeVisible();
+  await expect(shownPage(page).locator('ion-item')).toHaveCount(10);
+  await search.fill('  truck 1');
+  await expect(shownPage(page).locator('ion-item')).toHaveText(['Truck 1', 'Truck 10', 'Truck 11']);
+  await search.fill('(');
+  await expect(shownPage(page).locator('ion-item')).toHaveText(['Tanker (North)']);
+  await search.fill('truck 1');
+  await shownPage(page).getByRole('button', { name: 'Truck 1', exact: true }).click();
+  await expect(shownPage(page).getByText('DEMO-TRUCK-1', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+});
+
+test('on "Dashboard" the search opens the dashboard of the picked one of two vehicles named alike', async ({ page }) => {
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('VAN');
+  const vans = shownPage(page).getByRole('button', { name: 'Van', exact: true });
+  await expect(vans).toHaveCount(2);
+  await vans.first().click();
+  await expect(shownPage(page).getByText('DEMO-VAN-1', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(shellTitle(page)).toHaveText('Dashboard');
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('new');
+  await shownPage(page).getByRole('button', { name: 'New vehicle' }).click();
+  await expect(shownPage(page).getByText('DEMO-NONAME', { exact: true })).toBeVisible();
+});
+
+test('leaving the search by its back arrow opens nothing', async ({ page }) => {
+  await logInToShell(page);
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await expect(page.getByPlaceholder('Search')).toBeVisible();
+  await shownPage(page).locator('ion-back-button').click();
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/home$/);
+});

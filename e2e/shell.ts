@@ -1,0 +1,24 @@
+// Helpers of the end-to-end tests of the home shell.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { logIn } from './fixtures';
+
+/** The page the router shows now (pushed pages lie over the ones below them). */
+export function shownPage(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The home shell's app bar title. */
+export function shellTitle(page: Page): Locator {
+  return shownPage(page).locator('ion-title.shell-title');
+}
+
+export async function logInToShell(page: Page, email?: string): Promise<void> {
+  await logIn(page, email);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+}
+
+export async function chooseMenu(page: Page, entry: string): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
