@@ -1,7 +1,8 @@
 // The parts of the local fleet server beyond its REST core, each a route of its own.
+import { geocodingRoute } from './geocoding';
 import { pushRoute } from './push';
 import type { Route } from './server';
 
 export function fleetRoutes(): Route[] {
-  return [pushRoute];
+  return [pushRoute, geocodingRoute()];
 }

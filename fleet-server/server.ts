@@ -81,6 +81,13 @@ export function credentialUser(world: World, header: string | undefined): (Doc &
   return world.userByLogin(text.slice(0, colon), text.slice(colon + 1));
 }
 
+// Query values that are secrets (client credentials, tokens) never reach the log.
+const SECRET_PARAMS = /(^|&)(client_id|client_secret|token|access_token)=[^&]*/gi;
+
+export function withoutSecrets(query: string): string {
+  return query.replace(SECRET_PARAMS, '$1$2=***');
+}
+
 /** References the server can put in place of an identifier (embedded=). */
 const RELATIONS: Record<string, Record<string, { collection: string; key: string }>> = {
   user: { customer: { collection: 'customers', key: '_id' } },
@@ -177,7 +184,7 @@ export class FleetServer {
         this.requests.push({
           method: request.method,
           path,
-          query: rawQuery,
+          query: withoutSecrets(rawQuery),
           at: this.clock.now(),
           authorized: typeof req.headers.authorization === 'string',
           referer: req.headers.referer,

@@ -57,8 +57,13 @@ export function convertServerTime(text: unknown, months: Readonly<Record<string,
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(joined);
   if (!m) throw new ServerTimeError('server time cannot be read');
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  if (d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) throw new ServerTimeError('server time out of range');
-  const instant = Date.UTC(y, mo - 1, d, h, mi, s);
+  if (h > 23 || mi > 59 || s > 59) throw new ServerTimeError('server time out of range');
+  const at = new Date(0);
+  at.setUTCFullYear(y, mo - 1, d); // not Date.UTC, which reads years 0-99 as 19xx
+  at.setUTCHours(h, mi, s, 0);
+  const instant = at.getTime();
+  // A day the month does not have (31 Feb, 00 Jun) is no date, not the next month's.
+  if (new Date(instant).getUTCDate() !== d) throw new ServerTimeError('server time out of range');
   return { instant, text: shownText(instant) };
 }
 

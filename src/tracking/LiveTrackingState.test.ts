@@ -1,0 +1,358 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../../fleet-server/geocoding';
+import { DEFAULT_DEMO } from '../../fleet-server/server';
+import { eventually, recordingNavigator, withFleetServer } from '../../fleet-server/testing';
+import { basicKey } from '../api/fleet';
+import { JNum, type JsonMap, path } from '../api/json';
+import { overrideSettings, settings } from '../settings';
+import { User } from '../store/User';
+import { LiveTrackingState } from './LiveTrackingState';
+
+const fleet = withFleetServer();
+
+// A login that the fixture route below answers with the records a test sets.
+const FIXTURE_KEY = basicKey('fixture@rovanta.test', 'pw');
+const fixture = { latest: '', devices: '', drivers: '' };
+
+interface Vehicle {
+  uid: string;
+  at?: [lng: number, lat: number];
+  speed?: number;
+  ignition?: number;
+  driver?: string | null;
+  /** Seconds before now of the report; null sends none. */
+  ago?: number | null;
+  extra?: Record<string, unknown>;
+}
+
+function latestItem(v: Vehicle): Record<string, unknown> {
+  const item: Record<string, unknown> = { uid: v.uid, device_name: `Vehicle ${v.uid}`, speed: v.speed ?? 0, ignition: v.ignition ?? 0 };
+  const [lng, lat] = v.at ?? [77.5, 12.9];
+  item.longitude = lng;
+  item.latitude = lat;
+  if (v.driver !== undefined) item.driver = v.driver;
+  if (v.ago !== null) item._updated = new Date(Date.now() - (v.ago ?? 60) * 1000).toUTCString();
+  return { ...item, ...v.extra };
+}
+
+function serve(vehicles: Vehicle[], devices: Record<string, unknown>[] = vehicles.map((v) => ({ uid: v.uid })), drivers: Record<string, unknown>[] = []) {
+  fixture.latest = JSON.stringify({ _items: vehicles.map(latestItem) });
+  fixture.devices = JSON.stringify({ _items: devices });
+  fixture.drivers = JSON.stringify({ _items: drivers });
+}
+
+beforeAll(() => {
+  fleet.server.addRoute((req, res) => {
+    if (req.headers.authorization !== `Basic ${FIXTURE_KEY}`) return false;
+    const body = { device_data_latest: fixture.latest, devices: fixture.devices, driver: fixture.drivers }[req.path.split('/')[2]];
+    if (body === undefined) return false;
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+    return true;
+  });
+});
+
+function open(key = FIXTURE_KEY) {
+  User.map({ email: 'someone@rovanta.test', fullname: 'Someone', key, features: 'null' });
+  const nav = recordingNavigator();
+  const state = new LiveTrackingState();
+  state.attach();
+  return { state, nav };
+}
+
+const uids = (list: JsonMap[]) => list.map((r) => path(r, 'uid', 'uid'));
+const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+beforeEach(() => {
+  fleet.server.requests.length = 0;
+  geocodingOf(fleet.server).delays.clear();
+});
+
+describe('the vehicle list of the demo fleet', () => {
+  it('loads, joins and files every vehicle that has a device record', async () => {
+    const log = vi.spyOn(console, 'log');
+    const { state } = open(basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password));
+    expect(state.loading).toBe(true);
+    await eventually(() => state.allCount === 15);
+    await settle();
+    expect(state.allCount).toBe(15);
+    expect(state.counts).toEqual({ Moving: 3, Idle: 3, Working: 2, Parked: 5, Inactive: 2 });
+    for (const [status, list] of Object.entries(state.lists)) expect(list.length).toBe(state.counts[status as keyof typeof state.counts]);
+    expect(state.showsWorking).toBe(true);
+    expect(log).toHaveBeenCalledWith('16');
+
+    const calls = fleet.server.requests.map((r) => r.path);
+    expect(calls.slice(0, 4)).toEqual(['/api/device_data_latest', '/api/devices', '/api/driver', TOKEN_PATH]);
+    expect(calls.slice(4)).toEqual(Array(16).fill(REVERSE_PATH));
+    expect(fleet.server.requests.slice(0, 3).every((r) => r.authorized && r.query === 'max_results=1000')).toBe(true);
+    expect(fleet.server.requests.slice(3).some((r) => r.authorized)).toBe(false);
+
+    const byUid = new Map(state.allList.map((r) => [path(r, 'uid', 'uid'), r]));
+    expect(byUid.has('DEMO-GHOST-99')).toBe(false);
+    const truck1 = byUid.get('DEMO-TRUCK-1');
+    expect(truck1).toMatchObject({ fuel_liters: '42.0 L', temperature: '25.5 C', driver: { fullname: 'Ramesh Iyer' } });
+    expect(byUid.get('DEMO-TRUCK-7')).toMatchObject({ fuel_liters: 'Data unavailable', temperature: 'Data unavailable' });
+    expect(byUid.get('DEMO-TRUCK-9')).toMatchObject({ fuel_liters: 'null', temperature: 'null', driver: { fullname: 'Not assigned' } });
+    expect(byUid.get('DEMO-TRUCK-11')).toMatchObject({ fuel_liters: 'Data unavailable', temperature: 'Data unavailable' });
+    expect(byUid.get('DEMO-TANKER')).toMatchObject({ fuel_liters: 'null', temperature: '4.0 C', driver: { fullname: 'Anil Sharma' } });
+    expect(byUid.get('DEMO-VAN-2')?.driver).toEqual({ fullname: 'Not assigned' });
+    expect(byUid.get('DEMO-PICKUP-12')).toMatchObject({ deviceTime: '-', driver: { fullname: 'Not assigned' } });
+    const raw = byUid.get('DEMO-TRUCK-10')?.fuel_liters;
+    expect(raw instanceof JNum && raw.raw).toBe('35.5');
+    expect(typeof truck1?.address).toBe('string');
+    expect(String(truck1?.deviceTime)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(uids(state.lists.Working).sort()).toEqual(['DEMO-CRANE-2', 'DEMO-EXC-3']);
+    expect(uids(state.lists.Inactive).sort()).toEqual(['DEMO-LOADER-6', 'DEMO-VAN-1']);
+    // One shared record per vehicle in the All list and its status list.
+    expect(state.lists.Moving.every((r) => state.allList.includes(r))).toBe(true);
+    state.detach();
+    log.mockRestore();
+  });
+
+  it('sends each position longitude first, in the text form of its readings', async () => {
+    serve([{ uid: 'A', at: [78.4867, 17.385] }]);
+    const { state } = open();
+    await eventually(() => state.allCount === 1);
+    expect(fleet.server.requestsTo(REVERSE_PATH)[0].query).toBe('f=pjson&location=78.4867,17.385&token=***');
+    state.detach();
+  });
+});
+
+describe('filing as the addresses arrive', () => {
+  it('files vehicles in the order their addresses arrive, not the server order', async () => {
+    serve([
+      { uid: 'A', at: [77.1, 12.1] },
+      { uid: 'B', at: [77.2, 12.2] },
+      { uid: 'C', at: [77.3, 12.3] },
+    ]);
+    const delays = geocodingOf(fleet.server).delays;
+    delays.set('77.1,12.1', 120);
+    delays.set('77.2,12.2', 240);
+    const { state } = open();
+    await eventually(() => state.allCount === 3);
+    expect(uids(state.allList)).toEqual(['C', 'A', 'B']);
+    expect(uids(state.lists.Parked)).toEqual(['C', 'A', 'B']);
+    state.detach();
+  });
+
+  it('joins the first of two drivers with one "_id" and gives an unknown driver the placeholder', async () => {
+    serve(
+      [
+        { uid: 'A', driver: 'drv-dup' },
+        { uid: 'B', driver: 'drv-none' },
+        { uid: 'C', driver: null },
+        { uid: 'D', driver: 'DRV-DUP' },
+      ],
+      [{ uid: 'D' }, { uid: 'C' }, { uid: 'B', vehicle_type: 'tipper' }, { uid: 'B' }, { uid: 'A' }, { uid: 'X' }],
+      [
+        { _id: 'drv-dup', fullname: 'First' },
+        { _id: 'drv-dup', fullname: 'Second' },
+        { _id: null, fullname: 'Nobody' },
+      ],
+    );
+    const { state } = open();
+    await eventually(() => state.allCount === 4);
+    const driver = (uid: string) => path(state.allList.find((r) => path(r, 'uid', 'uid') === uid), 'driver', 'fullname');
+    expect(['A', 'B', 'C', 'D'].map(driver)).toEqual(['First', 'Not assigned', 'Not assigned', 'Not assigned']);
+    // The first device record of a uid is joined: B has a type.
+    expect(path(state.allList.find((r) => path(r, 'uid', 'uid') === 'B'), 'uid', 'vehicle_type')).toBe('tipper');
+    state.detach();
+  });
+
+  it('asks for the address of a vehicle without a device record but never files it', async () => {
+    serve([{ uid: 'A' }, { uid: 'ORPHAN', at: [77.9, 12.9] }, { uid: 'a' }], [{ uid: 'A' }, { uid: 'a' }]);
+    const { state } = open();
+    await eventually(() => fleet.server.requestsTo(REVERSE_PATH).length === 3 && state.allCount === 2);
+    await settle();
+    expect(uids(state.allList).sort()).toEqual(['A', 'a']);
+    expect(fleet.server.requestsTo(REVERSE_PATH).map((r) => r.query)).toContain('f=pjson&location=77.9,12.9&token=***');
+    state.detach();
+  });
+
+  it.each([
+    ['a position the service cannot place', { at: [0, 0] as [number, number] }],
+    ['no position', { extra: { latitude: undefined, longitude: undefined } }],
+    ['a report time it cannot read', { extra: { _updated: 'Mon, 15 June 2020 10:23:45 GMT' } }],
+  ])('leaves out a vehicle with %s and files the others', async (_case, odd) => {
+    serve([{ uid: 'A' }, { uid: 'ODD', ...odd }, { uid: 'B' }]);
+    const { state } = open();
+    await eventually(() => fleet.server.requestsTo(REVERSE_PATH).length === 3 && state.allCount === 2);
+    await settle();
+    expect(uids(state.allList).sort()).toEqual(['A', 'B']);
+    state.detach();
+  });
+
+  it('files a vehicle without a report time by speed and ignition, never as Inactive', async () => {
+    serve([{ uid: 'A', ago: null, speed: 0, ignition: 1 }, { uid: 'OLD', ago: 86_401 }, { uid: 'DAY', ago: 86_000 }]);
+    const { state } = open();
+    await eventually(() => state.allCount === 3);
+    expect(uids(state.lists.Idle)).toEqual(['A']);
+    expect(state.lists.Idle[0].deviceTime).toBe('-');
+    expect(uids(state.lists.Inactive)).toEqual(['OLD']);
+    expect(uids(state.lists.Parked)).toEqual(['DAY']);
+    state.detach();
+  });
+
+  it('skips records that are not maps and readings of the wrong kind without failing', async () => {
+    fixture.latest = JSON.stringify({
+      _items: [null, 'x', 7, latestItem({ uid: 'A', extra: { speed: 'fast', fuel_liters: { a: 1 }, driver: { fullname: 'Own' } } })],
+    });
+    fixture.devices = JSON.stringify({ _items: [null, { uid: 'A', features: { fuel: true } }] });
+    fixture.drivers = JSON.stringify({ _items: ['x'] });
+    const { state } = open();
+    await eventually(() => state.allCount === 1);
+    expect(state.allList[0]).toMatchObject({ fuel_liters: 'Data unavailable', driver: { fullname: 'Own' } });
+    expect(state.counts.Parked).toBe(1);
+    state.detach();
+  });
+});
+
+describe('loads that fail', () => {
+  afterEach(() => overrideSettings({ geocodingClientSecret: settings().geocodingClientSecret.replace(/^wrong-/, '') }));
+
+  it('keeps the spinner when the credential is refused, and asks nothing more', async () => {
+    const { state } = open(basicKey(DEFAULT_DEMO.email, 'wrong'));
+    await eventually(() => fleet.server.requests.length === 1);
+    await settle();
+    expect(state.loading).toBe(true);
+    expect(fleet.server.requests.map((r) => r.path)).toEqual(['/api/device_data_latest']);
+    state.detach();
+  });
+
+  it('shows the tabs and files nothing when the token is refused', async () => {
+    serve([{ uid: 'A' }, { uid: 'B' }]);
+    overrideSettings({ geocodingClientSecret: `wrong-${settings().geocodingClientSecret}` });
+    const { state } = open();
+    await eventually(() => !state.loading && fleet.server.requestsTo(REVERSE_PATH).length === 2);
+    await settle();
+    expect(state.allCount).toBe(0);
+    state.detach();
+  });
+
+  it('shows the tabs with all counts 0 for a fleet without vehicles', async () => {
+    serve([]);
+    const { state } = open();
+    await eventually(() => !state.loading);
+    expect(state.allCount).toBe(0);
+    expect(fleet.server.requestsTo(REVERSE_PATH)).toHaveLength(0);
+    state.detach();
+  });
+});
+
+describe('a refresh', () => {
+  it('empties the lists and fills them anew; the replies of the load it replaced file nothing', async () => {
+    serve([{ uid: 'OLD-1', at: [77.1, 12.1] }, { uid: 'OLD-2', at: [77.2, 12.2] }, { uid: 'OLD-3', at: [77.3, 12.3], speed: 5, ignition: 1 }]);
+    const delays = geocodingOf(fleet.server).delays;
+    delays.set('77.1,12.1', 250);
+    delays.set('77.2,12.2', 250);
+    const { state } = open();
+    await eventually(() => state.allCount === 1);
+    expect(uids(state.allList)).toEqual(['OLD-3']);
+    serve([{ uid: 'NEW-1', at: [78.1, 13.1] }, { uid: 'OLD-1', at: [77.1, 12.1] }]);
+    const done = state.refreshList();
+    expect(state.allCount).toBe(0);
+    expect(state.counts.Moving).toBe(0);
+    await done;
+    expect(state.loading).toBe(false);
+    await eventually(() => state.allCount === 2, 3000);
+    await settle(400);
+    expect(uids(state.allList)).toEqual(['NEW-1', 'OLD-1']);
+    expect(state.allCount).toBe(2);
+    expect(state.counts).toEqual({ Moving: 0, Idle: 0, Working: 0, Parked: 2, Inactive: 0 });
+    state.detach();
+  });
+
+  it('lets only the last of two refreshes fill the lists', async () => {
+    serve([{ uid: 'A' }, { uid: 'B' }]);
+    const { state } = open();
+    await eventually(() => state.allCount === 2);
+    await Promise.all([state.refreshList(), state.refreshList()]);
+    await eventually(() => state.allCount === 2);
+    await settle();
+    expect(uids(state.allList).sort()).toEqual(['A', 'B']);
+    expect(fleet.server.requestsTo(REVERSE_PATH)).toHaveLength(4);
+    state.detach();
+  });
+
+  it('keeps the Working tab once a vehicle type was seen', async () => {
+    serve([{ uid: 'T', ignition: 1 }], [{ uid: 'T', vehicle_type: '' }]);
+    const { state } = open();
+    await eventually(() => state.allCount === 1);
+    expect(uids(state.lists.Working)).toEqual(['T']);
+    serve([{ uid: 'U', ignition: 1 }]);
+    await state.refreshList();
+    await eventually(() => state.allCount === 1);
+    expect(state.showsWorking).toBe(true);
+    expect(uids(state.lists.Idle)).toEqual(['U']);
+    state.detach();
+  });
+
+  it('leaves the lists emptied when its load fails', async () => {
+    serve([{ uid: 'A' }]);
+    const { state } = open();
+    await eventually(() => state.allCount === 1);
+    fixture.latest = '<html>down</html>';
+    await state.refreshList();
+    expect(state.allCount).toBe(0);
+    expect(state.allList).toEqual([]);
+    state.detach();
+  });
+});
+
+describe('a page that has closed', () => {
+  it('files nothing from replies that arrive afterwards', async () => {
+    serve([{ uid: 'A', at: [77.1, 12.1] }]);
+    geocodingOf(fleet.server).delays.set('77.1,12.1', 150);
+    const { state } = open();
+    await eventually(() => !state.loading);
+    state.detach();
+    await settle(300);
+    expect(state.allCount).toBe(0);
+  });
+});
+
+describe('the All tab label and the card tap', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('works the status out anew at each call, while the vehicle stays in its list', async () => {
+    serve([{ uid: 'A', ignition: 1, ago: 60 }]);
+    const { state } = open();
+    await eventually(() => state.allCount === 1);
+    expect(state.status(0)).toBe('Idle');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 86_400_000);
+    expect(state.status(0)).toBe('Inactive');
+    expect(uids(state.lists.Idle)).toEqual(['A']);
+    expect(state.status(5)).toBe('Parked');
+    state.detach();
+  });
+
+  it.each([
+    ['All', true],
+    ['Parked', false],
+  ] as const)('a tap on the %s tab opens the live map of that card (uid written: %s)', async (tab, written) => {
+    serve([{ uid: 'A' }, { uid: 'B' }, { uid: 'C' }]);
+    const { state, nav } = open();
+    await eventually(() => state.allCount === 3);
+    const log = vi.spyOn(console, 'log');
+    const card = state.listOf(tab)[2];
+    state.tap(card, tab);
+    const uid = path(card, 'uid', 'uid');
+    expect(LiveTrackingState._id).toBe(uid);
+    expect(nav.steps).toEqual([{ kind: 'push', name: 'LiveTrackingMap', args: { value: uid }, fade: undefined }]);
+    expect(log.mock.calls.some(([line]) => line === uid)).toBe(written);
+    log.mockRestore();
+    state.detach();
+  });
+
+  it('a tap after a refresh emptied the lists opens the vehicle of the card shown', async () => {
+    serve([{ uid: 'A' }]);
+    const { state, nav } = open();
+    await eventually(() => state.allCount === 1);
+    const card = state.allList[0];
+    const refreshing = state.refreshList();
+    state.tap(card, 'All');
+    expect(nav.steps).toEqual([{ kind: 'push', name: 'LiveTrackingMap', args: { value: 'A' }, fade: undefined }]);
+    await refreshing;
+    state.detach();
+  });
+});
