@@ -63,18 +63,15 @@ interface TabPageProps {
 }
 
 function TabPage({ state, tab, list, refreshKey, onTap }: TabPageProps) {
-  const [refreshing, setRefreshing] = useState(false);
+  // Every page can be pulled, its spinner and empty text too: else a refresh that found nothing would
+  // leave no way to try again.
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    setRefreshing(true);
-    void state.refreshList().finally(() => {
-      e.detail.complete();
-      setRefreshing(false);
-    });
+    void state.refreshList().finally(() => e.detail.complete());
   };
   const empty = list.length === 0;
   return (
     <IonContent scrollY={false} className="live-page">
-      <IonRefresher key={refreshKey} slot="fixed" disabled={empty && !refreshing} onIonRefresh={refresh}>
+      <IonRefresher key={refreshKey} slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
       <Virtuoso
