@@ -33,7 +33,7 @@ test('a login that cannot reach the server ends the spinner with a message', asy
 test('a login opens the home shell titled "LiveTracking" with the search button', async ({ page }) => {
   await logInToShell(page);
   await expect(shownPage(page).getByRole('button', { name: 'Search' })).toBeVisible();
-  await expect(shownPage(page).getByText('Live Tracking', { exact: true })).toBeVisible();
+  await expect(shownPage(page).getByText(/^All\(\d+\)$/)).toBeVisible();
 });
 
 test.describe('a stored login', () => {

@@ -35,7 +35,7 @@ test('a message while the app runs opens the alert screen over what is shown; ot
   await expect(shellTitle(page)).toHaveText('LiveTracking');
 
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name: 'Truck 10' }).click();
+  await page.getByRole('button', { name: 'Truck 10', exact: true }).click();
   await expect(page.getByText('DEMO-TRUCK-10')).toBeVisible();
   expect(channel.send(token, ALERTS)).toBe('delivered');
   await expect(alertScreen(page)).toBeVisible();

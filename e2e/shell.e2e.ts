@@ -3,10 +3,10 @@ import { expect, test } from './fixtures';
 import { chooseMenu, logInToShell, shellTitle, shownPage } from './shell';
 
 const TABS = [
-  ['Dashboard', 'Dashboard', true],
-  ['Reports', 'Reports', false],
-  ['Notifications', 'Notifications', false],
-  ['Live Tracking', 'Live Tracking', true],
+  ['Dashboard', 'Dashboard', true, 'Dashboard'],
+  ['Reports', 'Reports', false, 'Reports'],
+  ['Notifications', 'Notifications', false, 'Notifications'],
+  ['Live Tracking', 'Live Tracking', true, 'All('],
 ] as const;
 
 const MENU = [
@@ -19,10 +19,10 @@ const MENU = [
 test('each tab and menu entry shows its page under its title', async ({ page }) => {
   await logInToShell(page);
   const shown = shownPage(page);
-  for (const [tab, title, search] of TABS) {
+  for (const [tab, title, search, body] of TABS) {
     await shown.getByRole('tab', { name: tab }).click();
     await expect(shellTitle(page)).toHaveText(title);
-    await expect(shown.locator('.shell-body')).toContainText(tab);
+    await expect(shown.locator('.shell-body')).toContainText(body);
     await expect(shown.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await expect(shown.getByRole('button', { name: 'Search' })).toHaveCount(search ? 1 : 0);
   }
@@ -70,7 +70,7 @@ test('the shown page is kept when its tab is tapped again, and made afresh on a 
   await expect(body).toHaveAttribute('data-seen', 'yes');
   await shown.getByRole('tab', { name: 'Reports' }).click();
   await shown.getByRole('tab', { name: 'Live Tracking' }).click();
-  await expect(body).toContainText('Live Tracking');
+  await expect(body).toContainText('All(');
   await expect(body).not.toHaveAttribute('data-seen', 'yes');
 });
 
@@ -105,7 +105,7 @@ test('logout leaves for the login page alone: no back action leads into the acco
   // Some pages pushed and closed first, so that the browser has steps to go back through.
   const shown = shownPage(page);
   await shown.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name: 'Truck 7' }).click();
+  await page.getByRole('button', { name: 'Truck 7', exact: true }).click();
   await expect(page.getByText('DEMO-TRUCK-7')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);

@@ -1,0 +1,193 @@
+import type { Page } from '@playwright/test';
+import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../fleet-server/geocoding';
+import { type FleetServer, sendJson } from '../fleet-server/server';
+import { expect, logIn, test } from './fixtures';
+
+const tabs = (page: Page) => page.locator('ion-segment-button.status-tab');
+const tab = (page: Page, word: string) => page.locator('ion-segment-button.status-tab', { hasText: `${word}(` });
+const selectedTab = (page: Page) => page.locator('ion-segment-button.status-tab.segment-button-checked');
+/** The page of the tab that is shown (the pages stand side by side in a row that scrolls). */
+const shownPage = (page: Page, word: string) => page.locator(`ion-segment-content[id$="-${word}"]`);
+
+async function openLiveList(page: Page): Promise<void> {
+  await logIn(page);
+  await expect(tabs(page).first()).toBeVisible();
+}
+
+/** The pushed live map is that of `uid`: it shows the uid, or asks the fleet server for that vehicle. */
+async function expectLiveMapOf(page: Page, fleet: FleetServer, uid: string): Promise<void> {
+  await expect(page).toHaveURL(/\/page\/\d+$/);
+  const asked = () => fleet.requests.some((r) => r.query.includes(`%22${uid}%22`));
+  await expect.poll(async () => asked() || (await page.getByText(uid, { exact: true }).count()) > 0).toBe(true);
+}
+
+/** Waits until a touch at x, y reaches the list (not a page that the router is still moving in). */
+async function untilTouchable(page: Page, x: number, y: number): Promise<void> {
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  const reaches = () => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.live-tracking') != null, [x, y]);
+  await expect.poll(reaches).toBe(true);
+}
+
+async function pullDown(page: Page, word: string): Promise<void> {
+  // Once the row of pages has come to rest on this one, and its indicator has closed from any pull before.
+  await expect(shownPage(page, word).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  await expect.poll(async () => Math.round((await shownPage(page, word).boundingBox())?.x ?? -1)).toBe(0);
+  const box = await shownPage(page, word).boundingBox();
+  if (!box) throw new Error('no page to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await untilTouchable(page, x, y);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, y + i * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+test('lists the demo fleet under its status tabs with their counts', async ({ page }) => {
+  await openLiveList(page);
+  await expect(tabs(page)).toHaveText(['All(15)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(5)', '  Inactive(2)'], {
+    useInnerText: false,
+  });
+  await expect(selectedTab(page)).toHaveText('All(15)');
+  await expect(tab(page, 'All').locator('.status-dot')).toHaveCount(0);
+  await expect(tab(page, 'Idle').locator('.status-dot')).toHaveCSS('background-color', 'rgb(229, 115, 115)');
+
+  await tab(page, 'Moving').click();
+  const moving = shownPage(page, 'Moving').locator('.vehicle-card');
+  await expect(moving).toHaveCount(3);
+  const truck = moving.filter({ hasText: 'Truck 1' }).filter({ hasNotText: 'Truck 10' });
+  await expect(truck.locator('.status-label')).toHaveText('Moving');
+  await expect(truck.locator('.status-label')).toHaveCSS('color', 'rgb(129, 199, 132)');
+  await expect(truck.locator('.card-driver')).toHaveText(' Ramesh Iyer');
+  await expect(truck.locator('.card-reading')).toHaveText([' 25.5 C', ' 42.0 L (56 %)']);
+  await expect(truck.locator('.card-address')).toContainText(', Bengaluru, Karnataka, ');
+  await expect(truck.locator('.card-time')).toHaveText(/^ \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  // A device record without "features": the raw readings, without units.
+  await expect(moving.filter({ hasText: 'Truck 10' }).locator('.card-reading')).toHaveText([' 18', ' 35.5 (40 %)']);
+
+  await tab(page, 'Idle').click();
+  const idle = shownPage(page, 'Idle').locator('.vehicle-card');
+  await expect(idle.filter({ hasText: 'New Vehicle' })).toHaveCount(1);
+  await expect(idle.filter({ hasText: 'Truck 7' }).locator('.card-reading')).toHaveText([' Data unavailable', ' Data unavailable']);
+  await expect(idle.filter({ hasText: 'Pickup 12' }).locator('.card-time')).toHaveText(' -');
+
+  await tab(page, 'Parked').click();
+  const truck9 = shownPage(page, 'Parked').locator('.vehicle-card', { hasText: 'TRUCK 9' });
+  await expect(truck9.locator('.card-driver')).toHaveText(' Not assigned');
+  await expect(truck9.locator('.card-readings')).toHaveCount(0);
+});
+
+test('shows "No Data Avaiable" on a status tab without vehicles', async ({ page, fleet }) => {
+  // No vehicle of this fleet is moving.
+  for (const v of fleet.world.vehicles) if ((v.speed ?? 0) > 0) v.ignition = 0;
+  await openLiveList(page);
+  await expect(tab(page, 'Moving')).toHaveText('  Moving(0)');
+  await expect(tab(page, 'Parked')).toHaveText('  Parked(8)');
+  await tab(page, 'Moving').click();
+  await expect(shownPage(page, 'Moving').getByText('No Data Avaiable', { exact: true })).toBeVisible();
+  await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(0);
+});
+
+test('a pull on a tab loads everything again and keeps the Working tab', async ({ page, fleet }) => {
+  await openLiveList(page);
+  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await tab(page, 'Moving').click();
+  await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
+  // The fleet changes: no vehicle has a type any more, and one truck stops.
+  for (const v of fleet.world.vehicles) {
+    if (v.uid === 'DEMO-TRUCK-1') v.ignition = 0;
+  }
+  for (const d of fleet.world.devices) delete d.vehicle_type;
+  const before = fleet.requestsTo(REVERSE_PATH).length;
+  await pullDown(page, 'Moving');
+  await expect(tab(page, 'Moving')).toHaveText('  Moving(2)');
+  await expect(tabs(page)).toHaveText(['All(15)', '  Moving(2)', '  Idle(5)', '  Working(0)', '  Parked(6)', '  Inactive(2)'], {
+    useInnerText: false,
+  });
+  expect(fleet.requestsTo(REVERSE_PATH).length - before).toBe(16);
+  await expect(selectedTab(page)).toHaveText('  Moving(2)');
+});
+
+test('a card tap opens the live map of that vehicle, and back shows the list as it was', async ({ page, fleet, consoleLines }) => {
+  await openLiveList(page);
+  await tab(page, 'Inactive').click();
+  await expect(shownPage(page, 'Inactive').locator('.vehicle-card')).toHaveCount(2);
+  const loads = () => [fleet.requestsTo('/api/driver').length, fleet.requestsTo(TOKEN_PATH).length];
+  const before = loads();
+  await shownPage(page, 'Inactive').locator('.vehicle-card', { hasText: 'Loader 6' }).click();
+  await expectLiveMapOf(page, fleet, 'DEMO-LOADER-6');
+  expect(consoleLines).not.toContain('DEMO-LOADER-6');
+  await page.locator('ion-back-button:visible').click();
+  await expect(selectedTab(page)).toHaveText('  Inactive(2)');
+  await expect(shownPage(page, 'Inactive').locator('.vehicle-card')).toHaveCount(2);
+  expect(loads()).toEqual(before);
+
+  // On the All tab the uid is also written to the console.
+  await tab(page, 'All').click();
+  const card = shownPage(page, 'All').locator('.vehicle-card').first();
+  const name = await card.locator('.card-name').textContent();
+  await card.click();
+  await expect.poll(() => consoleLines.filter((l) => /^DEMO-/.test(l))).toHaveLength(1);
+  const uid = consoleLines.find((l) => /^DEMO-/.test(l)) ?? '';
+  expect(fleet.world.vehicles.find((v) => v.uid === uid)?.name ?? 'New Vehicle').toBe(name);
+  await expectLiveMapOf(page, fleet, uid);
+});
+
+test('the selection keeps its position when the Working tab appears', async ({ page, fleet }) => {
+  // The vehicles with a type are filed last.
+  const control = geocodingOf(fleet);
+  const typed = new Set(fleet.world.devices.filter((d) => d.vehicle_type !== undefined).map((d) => d.uid));
+  for (const v of fleet.world.latest(fleet.clock.now())) {
+    if (typed.has(v.uid)) control.delays.set(`${v.longitude},${v.latitude}`, 2500);
+  }
+  await openLiveList(page);
+  await expect(tabs(page)).toHaveCount(5);
+  await tab(page, 'Inactive').click();
+  await expect(selectedTab(page)).toHaveText('  Inactive(1)');
+  await expect(tabs(page)).toHaveCount(6);
+  await expect(selectedTab(page)).toHaveText(/^ {2}Parked\(/);
+  await expect(tab(page, 'Inactive')).toHaveText('  Inactive(2)');
+});
+
+test('a sideways swipe of the pages selects the next tab', async ({ page }) => {
+  await openLiveList(page);
+  await expect(tab(page, 'All')).toHaveText('All(15)');
+  const box = await shownPage(page, 'All').boundingBox();
+  if (!box) throw new Error('no page');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await untilTouchable(page, box.width - 30, y);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  // The row of pages takes no touches while it moves to a page by itself.
+  await expect(page.locator('ion-segment-view')).not.toHaveClass(/segment-view-scroll-disabled/);
+  await touch('touchStart', box.width - 30);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', box.width - 30 - i * 25);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 30);
+  await expect(selectedTab(page)).toHaveText('  Moving(3)');
+  await expect.poll(async () => Math.round((await shownPage(page, 'Moving').boundingBox())?.x ?? -1)).toBe(0);
+});
+
+test('a pull on the spinner of an emptied list loads again', async ({ page, fleet }) => {
+  let empty = false;
+  fleet.addRoute((req, res) => {
+    if (!empty || req.path !== '/api/device_data_latest') return false;
+    sendJson(res, 200, { _items: [] });
+    return true;
+  });
+  await openLiveList(page);
+  await expect(tab(page, 'All')).toHaveText('All(15)');
+  empty = true;
+  await pullDown(page, 'All');
+  await expect(tab(page, 'All')).toHaveText('All(0)');
+  await expect(shownPage(page, 'All').locator('.live-empty ion-spinner')).toBeVisible();
+  empty = false;
+  await pullDown(page, 'All');
+  await expect(tab(page, 'All')).toHaveText('All(15)');
+});
