@@ -1,7 +1,7 @@
 // The vehicle list by status: a page of the home shell (no title bar of its own). The tabs All, Moving,
 // Idle, Working (once a vehicle type has been seen), Parked and Inactive, each with its count, above one
-// swipeable page per tab. Only the cards on screen are made, and the page redraws at most once a frame
-// however many addresses arrive in it.
+// swipeable page per tab. Only the cards on screen are made, and however many addresses arrive, the page
+// redraws only every so often, and only the pages whose lists changed.
 import {
   IonContent,
   IonRefresher,
@@ -13,7 +13,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
 import { STATUS_COLOURS, VehicleCard } from './VehicleCard';
@@ -23,20 +23,32 @@ import './tracking.css';
 const FIVE: readonly Tab[] = ['All', 'Moving', 'Idle', 'Parked', 'Inactive'];
 const SIX: readonly Tab[] = ['All', 'Moving', 'Idle', 'Working', 'Parked', 'Inactive'];
 
-/** Makes the page's state once and redraws the page at most once a frame when the state asks. */
+/** Redraws at most this often while addresses pour in, so that drawing does not starve their replies. */
+const REDRAW_MS = 120;
+
+/** Makes the page's state once and redraws the page, at most every REDRAW_MS, when the state asks. */
 function useLiveTrackingState(): LiveTrackingState {
   const [state] = useState(() => new LiveTrackingState());
   const subscribe = useCallback(
     (redraw: () => void) => {
+      let last = 0;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       let frame = 0;
-      const stop = state.subscribe(() => {
-        frame ||= requestAnimationFrame(() => {
+      const draw = () => {
+        timer = undefined;
+        frame = requestAnimationFrame(() => {
           frame = 0;
+          last = performance.now();
           redraw();
         });
+      };
+      const stop = state.subscribe(() => {
+        if (timer !== undefined || frame !== 0) return;
+        timer = setTimeout(draw, Math.max(0, last + REDRAW_MS - performance.now()));
       });
       return () => {
         stop();
+        clearTimeout(timer);
         cancelAnimationFrame(frame);
       };
     },
@@ -58,11 +70,16 @@ interface TabPageProps {
   state: LiveTrackingState;
   tab: Tab;
   list: JsonMap[];
+  /** The list's length: the list grows in place, so this is what tells a page that it changed. */
+  count: number;
+  /** The state's redraw count, for the All page only: its labels are worked out at every redraw. */
+  version: number;
   refreshKey: string;
   onTap: (record: JsonMap) => void;
 }
 
-function TabPage({ state, tab, list, refreshKey, onTap }: TabPageProps) {
+/** A tab's page; drawn again only when its list has changed (the All page: at every redraw). */
+const TabPage = memo(function TabPage({ state, tab, list, refreshKey, onTap }: TabPageProps) {
   // Every page can be pulled, its spinner and empty text too: else a refresh that found nothing would
   // leave no way to try again.
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -93,7 +110,7 @@ function TabPage({ state, tab, list, refreshKey, onTap }: TabPageProps) {
       )}
     </IonContent>
   );
-}
+});
 
 export function LiveTracking() {
   const state = useLiveTrackingState();
@@ -138,6 +155,8 @@ export function LiveTracking() {
               state={state}
               tab={tab}
               list={state.listOf(tab)}
+              count={state.listOf(tab).length}
+              version={tab === 'All' ? state.version() : 0}
               refreshKey={state.refreshKeys[SIX.indexOf(tab)]}
               onTap={taps.get(tab) ?? (() => undefined)}
             />
