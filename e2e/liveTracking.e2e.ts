@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { localGeocodingCredentials } from '../fleet-server/devCredentials';
 import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../fleet-server/geocoding';
 import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expect, logIn, test } from './fixtures';
@@ -46,7 +47,7 @@ async function pullDown(page: Page, word: string): Promise<void> {
   await page.mouse.up();
 }
 
-test('lists the demo fleet under its status tabs with their counts', async ({ page }) => {
+test('lists the demo fleet under its status tabs with their counts', async ({ page, fleet, consoleLines }) => {
   await openLiveList(page);
   await expect(tabs(page)).toHaveText(['All(15)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(5)', '  Inactive(2)'], {
     useInnerText: false,
@@ -78,6 +79,29 @@ test('lists the demo fleet under its status tabs with their counts', async ({ pa
   const truck9 = shownPage(page, 'Parked').locator('.vehicle-card', { hasText: 'TRUCK 9' });
   await expect(truck9.locator('.card-driver')).toHaveText(' Not assigned');
   await expect(truck9.locator('.card-readings')).toHaveCount(0);
+
+  // The geocoding client's credentials and tokens are never written to the console.
+  const secrets = [localGeocodingCredentials().clientId, localGeocodingCredentials().clientSecret, ...geocodingOf(fleet).tokens];
+  expect(secrets.length).toBeGreaterThan(2);
+  for (const secret of secrets) expect(consoleLines.join('\n')).not.toContain(secret);
+});
+
+test('a driver without a name, an empty vehicle name and a position without an address', async ({ page, fleet }) => {
+  const sunita = fleet.world.drivers.find((d) => d.fullname === 'Sunita Rao');
+  if (sunita) delete sunita.fullname;
+  for (const v of fleet.world.vehicles) {
+    if (v.uid === 'DEMO-TRUCK-9') v.name = '';
+    if (v.uid === 'DEMO-VAN-2') v.at = [0, 0];
+  }
+  await openLiveList(page);
+  await expect(tab(page, 'All')).toHaveText('All(14)');
+  await expect(tab(page, 'Parked')).toHaveText('  Parked(4)');
+  await tab(page, 'Idle').click();
+  const truck7 = shownPage(page, 'Idle').locator('.vehicle-card', { hasText: 'Truck 7' });
+  await expect(truck7.locator('.card-driver')).toHaveText(' Not assigned');
+  await tab(page, 'Parked').click();
+  await expect(shownPage(page, 'Parked').locator('.vehicle-card')).toHaveCount(4);
+  await expect.poll(() => shownPage(page, 'Parked').locator('.card-name').allTextContents()).toContain('');
 });
 
 test('shows "No Data Avaiable" on a status tab without vehicles', async ({ page, fleet }) => {
