@@ -1,5 +1,80 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, map as mapIcon } from 'ionicons/icons';
+import { MapView } from '../platform/map/MapView';
+import { assetUrl } from '../ui/assetUrl';
+import { useScreenState } from '../ui/useScreenState';
+import { LiveTrackingMapState } from './LiveTrackingMapState';
+import './liveMap.css';
 
+/** The live map of one vehicle, named by its uid. */
 export function LiveTrackingMap({ value }: { value: string }) {
-  return <PlaceholderScreen title="Live map" detail={value} />;
+  const state = useScreenState(() => new LiveTrackingMapState(value));
+  const camera = state.initialCamera;
+  return (
+    <IonPage className="live-map-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="live-map-toolbar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => state.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="live-map-title">{state.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {!state.loaded ? (
+          <div className="centred">
+            <IonSpinner aria-label="Loading" />
+          </div>
+        ) : (
+          <div className="live-map-body">
+            <MapView
+              className="live-map-view"
+              initialCamera={camera ?? { target: { lat: 0, lng: 0 }, zoom: 2, bearing: 0, tilt: 0 }}
+              mapType={state.mapType}
+              markers={state.markers}
+              onMapCreated={(controller) => state.onMapCreated(controller)}
+            />
+            <button type="button" className="live-map-type" aria-label="Map type" onClick={() => state._onMapTypeButtonPressed()}>
+              <IonIcon icon={mapIcon} />
+            </button>
+            <div className="live-map-speed" aria-label="Speed">
+              <span className="live-map-speed-value">{state.speedText}</span>
+              <span className="live-map-speed-unit">kmph</span>
+            </div>
+            <button type="button" className="live-map-call" aria-label="Call driver" onClick={() => state.callDriver()}>
+              <img src={assetUrl('assets/call.svg')} alt="" />
+            </button>
+            <VehicleInfoCard driver={state.driverName} fuel={state.fuelShown} temperature={state.temperatureShown} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function VehicleInfoCard({ driver, fuel, temperature }: { driver: string; fuel?: string; temperature?: string }) {
+  const columns: { label: string; value: string; valueFirst: boolean }[] = [{ label: 'Driver', value: driver, valueFirst: false }];
+  if (fuel !== undefined) columns.push({ label: 'Fuel', value: fuel, valueFirst: true });
+  if (temperature !== undefined) columns.push({ label: 'Temperature', value: temperature, valueFirst: true });
+  return (
+    <div className={`live-map-card${columns.length === 1 ? ' alone' : ''}`} data-testid="vehicle-info">
+      {columns.map((c, i) => (
+        <div key={c.label} className={`live-map-column${i > 0 ? ' separated' : ''}`}>
+          {c.valueFirst ? (
+            <>
+              <span className="live-map-value">{c.value}</span>
+              <span className="live-map-label">{c.label}</span>
+            </>
+          ) : (
+            <>
+              <span className="live-map-label">{c.label}</span>
+              <span className="live-map-value">{c.value}</span>
+            </>
+          )}
+        </div>
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,314 @@
+// The live map of one vehicle: its latest-data record with the driver embedded and its device record's
+// features, classed by the map's own status rule, refreshed every 10 seconds once the map is ready. The
+// screen draws the record of the last map check, so a reload that answers empty or fails leaves the last
+// good vehicle on screen; nothing is sent, ticked or moved once the screen has closed.
+import { API } from '../api/API';
+import { fullUri, jsonString } from '../api/encoding';
+import { fleetGetBody } from '../api/fleet';
+import { field, isMap, isNone, itemsOf, JNum, type Json, type JsonMap, jnum, numOf, path, textOf } from '../api/json';
+import { devicePlatform } from '../platform/devicePlatform';
+import { openLink } from '../platform/launcher';
+import { type CameraPosition, type LatLng, type MapController, type MapMarker, type MapType, mapTarget } from '../platform/map/mapTypes';
+import { showToast } from '../platform/toast';
+import { sharedUser } from '../store/User';
+import { navigator } from '../ui/nav';
+import { ScreenState } from '../ui/ScreenState';
+import { statusMarker } from './statusMarker';
+import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, reading, type VehicleStatus, vehicleStatus } from './vehicleRules';
+
+export const LOADING_TITLE = 'Loading....! ';
+export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
+export const NO_DRIVER_NAME = 'Not Assigned';
+export const REFRESH_MS = 10_000;
+export const CAMERA_DELAY_MS = 1_000;
+export const MAP_ZOOM = 17;
+
+/** The map's fuel or temperature text: "null" (hidden) unless the sensor is there and the reading counts. */
+function mapReadingText(features: Json | undefined, flag: string, value: Json | undefined, noReading: (n: number) => boolean): Json {
+  const n = numOf(value);
+  if (field(features, flag) !== true || isNone(value) || n === undefined || noReading(n)) return 'null';
+  return textOf(value);
+}
+
+/** A reading the card shows with its unit, or undefined when the column is left out. */
+function shownWithUnit(value: Json | undefined, unit: string): string | undefined {
+  return isNone(value) ? undefined : `${textOf(value)}${unit}`;
+}
+
+function firstItem(reply: Json): JsonMap | undefined {
+  const first = itemsOf(reply)?.[0];
+  return isMap(first) ? first : undefined;
+}
+
+function logFailure(what: string) {
+  return (e: unknown) => console.log(`live map: ${what} failed: ${(e as Error)?.message ?? e}`);
+}
+
+export class LiveTrackingMapState extends ScreenState {
+  /** The vehicle's uid. */
+  readonly value: string;
+  private readonly key: string | null;
+
+  latestData: Json = [];
+  deviceData: Json = [];
+  vehicleType: Json | undefined;
+  ignition: Json | undefined;
+  speed: Json | undefined;
+  deviceFeatures: Json | undefined;
+  driverMobile = '';
+  vehicleStatus: VehicleStatus | undefined;
+  /** Inactive limit of the map check: the screen's creation time minus a day, never moved. */
+  readonly threshold: number;
+  readonly months = MONTHS;
+  loaded = false;
+
+  mapType: MapType = 'normal';
+  /** Delivered once, when the map view is ready. */
+  readonly controller: Promise<MapController>;
+  timer: ReturnType<typeof setInterval> | undefined;
+  cameraLatitude: number | undefined;
+  cameraLongitude: number | undefined;
+
+  /** The record of the last map check: what the screen shows. */
+  shown: JsonMap | undefined;
+
+  private deliver!: (c: MapController) => void;
+  private delivered = false;
+  private cameraMoves = new Set<ReturnType<typeof setTimeout>>();
+  /** Loads started, and the newest whose reply has been taken: an older reply never overwrites a newer one. */
+  private started = 0;
+  private taken = 0;
+
+  constructor(value: string) {
+    super();
+    this.value = value;
+    this.key = sharedUser.getKey();
+    this.threshold = Date.now() - ONE_DAY_MS;
+    this.controller = new Promise((resolve) => (this.deliver = resolve));
+  }
+
+  initState(): void {
+    void this.getInformation(this.value).catch(logFailure('load'));
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+    for (const t of this.cameraMoves) clearTimeout(t);
+    this.cameraMoves.clear();
+  }
+
+  private latestAddress(uid: string): string {
+    return fullUri(API.dashboardData, '&where={"uid":"', jsonString(uid), '"}&embedded={"driver":1}');
+  }
+
+  private deviceAddress(uid: string): string {
+    return fullUri(API.devices, '&where={"uid":"', jsonString(uid), '"}');
+  }
+
+  /** The held record: the first item of the last latest-data reply. */
+  get held(): JsonMap | undefined {
+    return firstItem(this.latestData);
+  }
+
+  /** Whether the reply of load `seq` may be taken: the screen is open and no newer reply was taken. */
+  private take(seq: number): boolean {
+    if (!this.mounted || seq < this.taken) return false;
+    this.taken = seq;
+    return true;
+  }
+
+  /** The full load: latest data with the driver, then the device record's features. */
+  async getInformation(uid: string): Promise<void> {
+    console.log(uid);
+    const seq = ++this.started;
+    let latest: Json;
+    try {
+      latest = await fleetGetBody(this.latestAddress(uid), this.key);
+    } catch (e) {
+      return logFailure('latest data')(e);
+    }
+    if (!this.take(seq)) return;
+    this.latestData = latest;
+    let devices: Json;
+    try {
+      devices = await fleetGetBody(this.deviceAddress(uid), this.key);
+    } catch (e) {
+      return logFailure('device record')(e);
+    }
+    if (!this.mounted) return;
+    this.deviceData = devices;
+    const held = this.held;
+    const device = firstItem(devices);
+    if (!held || !device) return;
+    held.features = field(device, 'features') ?? null;
+    this.setState(() => {
+      if (hasVehicleType(device)) this.vehicleType = device.vehicle_type;
+      this.check();
+    });
+  }
+
+  /** The map check: the map's status rule and its fuel, temperature and driver number, on the held record. */
+  check(): void {
+    const rec = this.held;
+    if (!rec) return;
+    let updated: number | undefined;
+    if (!isNone(rec._updated)) {
+      try {
+        updated = convertServerTime(rec._updated, this.months).instant;
+      } catch (e) {
+        // As the lists leave such a vehicle out, the map does not class it.
+        return logFailure('server time conversion')(e);
+      }
+    }
+    const features = rec.features;
+    this.deviceFeatures = features;
+    const mobile = path(rec, 'driver', 'mobile');
+    this.driverMobile = mobile === undefined || mobile === null || (typeof mobile === 'object' && !(mobile instanceof JNum)) ? '' : textOf(mobile);
+    if (!isNone(features)) {
+      rec.fuel_liters = mapReadingText(features, 'fuel', rec.fuel_liters, (n) => n < 1);
+      rec.temperature = mapReadingText(features, 'temperature', rec.temperature, (n) => n === 300);
+    }
+    this.speed = numOf(rec.speed) === undefined ? jnum(0) : rec.speed;
+    this.ignition = numOf(rec.ignition) === undefined ? jnum(0) : rec.ignition;
+    const status = vehicleStatus({
+      speed: this.speed,
+      ignition: this.ignition,
+      updated,
+      hasVehicleType: this.vehicleType !== undefined,
+      now: this.threshold + ONE_DAY_MS,
+    });
+    if (status === 'Parked' && !(reading(this.speed) === 0 && reading(this.ignition) === 0)) {
+      this.speed = jnum(0);
+      this.ignition = jnum(0);
+    }
+    if (status === 'Idle') console.log('came here Idle');
+    if (status === 'Working') console.log('came here');
+    this.vehicleStatus = status;
+    this.shown = rec;
+    this.loaded = true;
+  }
+
+  /** One refresh step: a moving vehicle's latest data alone, with the camera following; else the full load. */
+  async location(): Promise<void> {
+    if (!this.mounted) return;
+    if (this.vehicleStatus !== 'Moving') return this.getInformation(this.value);
+    this.latestData = [];
+    const seq = ++this.started;
+    let reply: Json;
+    try {
+      reply = await fleetGetBody(this.latestAddress(this.value), this.key);
+    } catch (e) {
+      return logFailure('moving reload')(e);
+    }
+    if (!this.take(seq)) return;
+    this.latestData = reply;
+    const rec = this.held;
+    if (!rec) return;
+    const lat = numOf(rec.latitude);
+    const lng = numOf(rec.longitude);
+    if (lat !== undefined && lng !== undefined) {
+      this.cameraLatitude = lat;
+      this.cameraLongitude = lng;
+      this.scheduleCameraMove();
+    }
+    this.setState(() => this.check());
+  }
+
+  private scheduleCameraMove(): void {
+    const t = setTimeout(() => {
+      this.cameraMoves.delete(t);
+      void this.moveCamera().catch(logFailure('camera move'));
+    }, CAMERA_DELAY_MS);
+    this.cameraMoves.add(t);
+  }
+
+  private async moveCamera(): Promise<void> {
+    const controller = await this.controller;
+    if (!this.mounted || this.cameraLatitude === undefined || this.cameraLongitude === undefined) return;
+    controller.animateCamera(this.camera({ lat: this.cameraLatitude, lng: this.cameraLongitude }));
+  }
+
+  private camera(at: LatLng): CameraPosition {
+    return { target: mapTarget(at.lat, at.lng), zoom: MAP_ZOOM, bearing: 0, tilt: 0 };
+  }
+
+  /** The map view is ready: keep its controller and start the periodic refresh. */
+  onMapCreated(controller: MapController): void {
+    if (!this.mounted || this.delivered) return;
+    this.delivered = true;
+    this.deliver(controller);
+    this.timer = setInterval(() => void this.location().catch(logFailure('refresh')), REFRESH_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The back arrow: stop the refresh, then close the screen. */
+  back(): void {
+    this.cancelTimer();
+    navigator().pop();
+  }
+
+  _onMapTypeButtonPressed(): void {
+    this.setState(() => (this.mapType = this.mapType === 'normal' ? 'satellite' : 'normal'));
+  }
+
+  /** The call button: the dialler with the driver's number, or a toast when there is none. */
+  callDriver(): void {
+    if (isNone(this.driverMobile) || this.driverMobile === '') {
+      showToast(NO_DRIVER_NUMBER);
+      return;
+    }
+    openLink(`tel:${this.driverMobile}`);
+  }
+
+  /** The status marker at a position: one marker, or undefined for none. */
+  marker(latitude: number, longitude: number, heading: Json | undefined): MapMarker[] | undefined {
+    return statusMarker(this.vehicleStatus, latitude, longitude, heading, devicePlatform());
+  }
+
+  // What the screen shows, from the record of the last map check.
+
+  get title(): string {
+    if (!this.loaded) return LOADING_TITLE;
+    const name = this.shown?.device_name;
+    return isNone(name) ? '' : textOf(name);
+  }
+
+  get driverName(): string {
+    const name = path(this.shown, 'driver', 'fullname');
+    return isNone(name) || isMap(name) ? NO_DRIVER_NAME : textOf(name);
+  }
+
+  get fuelShown(): string | undefined {
+    return shownWithUnit(this.shown?.fuel_liters, ' liters');
+  }
+
+  get temperatureShown(): string | undefined {
+    return shownWithUnit(this.shown?.temperature, ' C');
+  }
+
+  get speedText(): string {
+    return textOf(this.speed ?? jnum(0));
+  }
+
+  /** The shown vehicle's position, or undefined when its record has none. */
+  get position(): LatLng | undefined {
+    const lat = numOf(this.shown?.latitude);
+    const lng = numOf(this.shown?.longitude);
+    return lat === undefined || lng === undefined ? undefined : { lat, lng };
+  }
+
+  /** The camera the map view starts with. */
+  get initialCamera(): CameraPosition | undefined {
+    const at = this.position;
+    return at && this.camera(at);
+  }
+
+  get markers(): MapMarker[] | undefined {
+    const at = this.position;
+    return at && this.marker(at.lat, at.lng, this.shown?.angle);
+  }
+}
