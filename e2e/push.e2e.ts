@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { pushChannelOf } from '../fleet-server/push';
 import { DEFAULT_DEMO, type FleetServer } from '../fleet-server/server';
 import { expect, test } from './fixtures';
-import { logInToShell, shellTitle, shownPage } from './shell';
+import { liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
 const ALERTS = { data: { navigation: 'notification_screen' } };
 
@@ -36,11 +36,11 @@ test('a message while the app runs opens the alert screen over what is shown; ot
 
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
   await page.getByRole('button', { name: 'Truck 10', exact: true }).click();
-  await expect(page.getByText('DEMO-TRUCK-10')).toBeVisible();
+  await expect(liveMapTitle(page)).toHaveText('Truck 10');
   expect(channel.send(token, ALERTS)).toBe('delivered');
   await expect(alertScreen(page)).toBeVisible();
   await page.goBack();
-  await expect(shownPage(page).getByText('DEMO-TRUCK-10')).toBeVisible();
+  await expect(liveMapTitle(page)).toHaveText('Truck 10');
   expect(consoleLines.some((l) => l.startsWith('onMessage::: '))).toBe(true);
   expect(consoleLines.filter((l) => l.includes(token))).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
-import { logInToShell, shellTitle, shownPage } from './shell';
+import { liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
-test('on "Live Tracking" the search opens the live map of the picked vehicle, never another of a like name', async ({ page }) => {
+test('on "Live Tracking" the search opens the live map of the picked vehicle, never another of a like name', async ({ page, fleet }) => {
   await logInToShell(page);
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
   const search = page.getByPlaceholder('Search');
@@ -13,7 +13,8 @@ test('on "Live Tracking" the search opens the live map of the picked vehicle, ne
   await expect(shownPage(page).locator('ion-item')).toHaveText(['Tanker (North)']);
   await search.fill('truck 1');
   await shownPage(page).getByRole('button', { name: 'Truck 1', exact: true }).click();
-  await expect(shownPage(page).getByText('DEMO-TRUCK-1', { exact: true })).toBeVisible();
+  await expect(liveMapTitle(page)).toHaveText('Truck 1');
+  expect(fleet.requestsTo('/api/device_data_latest').filter((r) => r.query.includes('%22DEMO-TRUCK-1%22'))).not.toEqual([]);
   await page.goBack();
   await expect(shellTitle(page)).toHaveText('LiveTracking');
 });

@@ -1,6 +1,6 @@
 import { settings } from '../src/settings';
 import { expect, test } from './fixtures';
-import { chooseMenu, logInToShell, shellTitle, shownPage } from './shell';
+import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
 const TABS = [
   ['Dashboard', 'Dashboard', true, 'Dashboard'],
@@ -106,7 +106,7 @@ test('logout leaves for the login page alone: no back action leads into the acco
   const shown = shownPage(page);
   await shown.getByRole('button', { name: 'Search' }).click();
   await page.getByRole('button', { name: 'Truck 7', exact: true }).click();
-  await expect(page.getByText('DEMO-TRUCK-7')).toBeVisible();
+  await expect(liveMapTitle(page)).toHaveText('Truck 7');
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   await shown.getByRole('tab', { name: 'Reports' }).click();

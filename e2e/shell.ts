@@ -12,6 +12,11 @@ export function shellTitle(page: Page): Locator {
   return shownPage(page).locator('ion-title.shell-title');
 }
 
+/** The title of the live map that is shown: the vehicle's name. */
+export function liveMapTitle(page: Page): Locator {
+  return shownPage(page).locator('ion-title.live-map-title');
+}
+
 export async function logInToShell(page: Page, email?: string): Promise<void> {
   await logIn(page, email);
   await expect(page).toHaveURL(/\/home$/);
