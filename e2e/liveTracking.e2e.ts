@@ -15,6 +15,8 @@ async function openLiveList(page: Page): Promise<void> {
   await expect(tabs(page).first()).toBeVisible();
 }
 
+const liveMap = (page: Page) => page.locator('.live-map-page');
+
 /** The pushed live map is that of `uid`: it shows the uid, or asks the fleet server for that vehicle. */
 async function expectLiveMapOf(page: Page, fleet: FleetServer, uid: string): Promise<void> {
   await expect(page).toHaveURL(/\/page\/\d+$/);
@@ -143,19 +145,24 @@ test('a card tap opens the live map of that vehicle, and back shows the list as 
   const before = loads();
   await shownPage(page, 'Inactive').locator('.vehicle-card', { hasText: 'Loader 6' }).click();
   await expectLiveMapOf(page, fleet, 'DEMO-LOADER-6');
-  expect(consoleLines).not.toContain('DEMO-LOADER-6');
-  await page.locator('ion-back-button:visible').click();
+  // The live map writes the uid of its load; the list writes none for a status tab's card.
+  await expect(liveMap(page).locator('.live-map-title')).toHaveText('Loader 6');
+  expect(consoleLines.filter((l) => l === 'DEMO-LOADER-6')).toHaveLength(1);
+  await liveMap(page).getByRole('button', { name: 'Back' }).click();
   await expect(selectedTab(page)).toHaveText('  Inactive(2)');
   await expect(shownPage(page, 'Inactive').locator('.vehicle-card')).toHaveCount(2);
   expect(loads()).toEqual(before);
 
-  // On the All tab the uid is also written to the console.
+  // On the All tab the list writes the uid too, before the live map's load writes it.
   await tab(page, 'All').click();
   const card = shownPage(page, 'All').locator('.vehicle-card').first();
   const name = await card.locator('.card-name').textContent();
+  const seen = consoleLines.length;
   await card.click();
-  await expect.poll(() => consoleLines.filter((l) => /^DEMO-/.test(l))).toHaveLength(1);
-  const uid = consoleLines.find((l) => /^DEMO-/.test(l)) ?? '';
+  const uids = () => consoleLines.slice(seen).filter((l) => /^DEMO-/.test(l));
+  await expect.poll(uids).toHaveLength(2);
+  const [uid, loaded] = uids();
+  expect(loaded).toBe(uid);
   expect(fleet.world.vehicles.find((v) => v.uid === uid)?.name ?? 'New Vehicle').toBe(name);
   await expectLiveMapOf(page, fleet, uid);
 });

@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import type { FleetServer } from '../fleet-server/server';
+import { expect, logIn, test } from './fixtures';
+
+const markerPicture = (page: Page) => page.locator('.status-marker-picture');
+const markerBox = (page: Page) => page.locator('.status-marker');
+const infoCard = (page: Page) => page.getByTestId('vehicle-info');
+
+/** Logs in and opens the live map from the card of the vehicle named `name` under its status tab. */
+async function openMap(page: Page, name: string, status: string) {
+  await logIn(page);
+  await page.locator('ion-segment-button.status-tab', { hasText: `${status}(` }).click();
+  const cards = page.locator(`ion-segment-content[id$="-${status}"] .vehicle-card`);
+  await cards.filter({ has: page.locator('.card-name').getByText(name, { exact: true }) }).click();
+  await expect(markerPicture(page)).toBeVisible();
+}
+
+/** Latest-data requests for one vehicle that the server has seen. */
+function latestRequests(fleet: FleetServer, uid: string): number {
+  return fleet.requests.filter((r) => r.path === '/api/device_data_latest' && decodeURIComponent(r.query).includes(`"uid":"${uid}"`)).length;
+}
+
+function deviceRequests(fleet: FleetServer, uid: string): number {
+  return fleet.requests.filter((r) => r.path === '/api/devices' && decodeURIComponent(r.query).includes(`"uid":"${uid}"`)).length;
+}
+
+/** Lets the paused clock run in small steps until the map's page has gone. */
+async function untilClosed(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return page.getByTestId('map-view').count();
+    })
+    .toBe(0);
+}
+
+/** Where the marker's tip stands on the map. */
+async function markerOnMap(page: Page): Promise<{ x: number; y: number }> {
+  const tip = await markerBox(page).boundingBox();
+  const map = await page.getByTestId('map-view').boundingBox();
+  if (!tip || !map) throw new Error('no marker or map');
+  return { x: tip.x + tip.width / 2 - map.x, y: tip.y + tip.height - map.y };
+}
+
+/** How far the marker's tip stands from the middle of the map, in pixels. */
+async function offCentre(page: Page): Promise<number> {
+  const tip = await markerOnMap(page);
+  const map = await page.getByTestId('map-view').boundingBox();
+  if (!map) throw new Error('no map');
+  return Math.hypot(tip.x - map.width / 2, tip.y - map.height / 2);
+}
+
+/** Stops the page's clock, shortly after the map was shown, so that ticks come only when the test says. */
+async function pauseClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+}
+
+test('a card opens the map with the marker and the info card', async ({ page }) => {
+  await openMap(page, 'Truck 1', 'Moving');
+  await expect(page.locator('.live-map-title')).toHaveText('Truck 1');
+  await expect(markerPicture(page)).toHaveAttribute('src', '/assets/moving_android.png');
+  await expect(markerPicture(page)).toHaveAttribute('style', /rotate\(-?\d/);
+  await expect(markerPicture(page)).not.toHaveAttribute('style', /rotate\(0deg\)/);
+  await expect(page.getByLabel('Speed')).toHaveText('42kmph');
+  await expect(infoCard(page)).toHaveText('DriverRamesh Iyer42.0 litersFuel25.5 CTemperature');
+  await expect(page.getByRole('button', { name: 'Call driver' })).toBeVisible();
+});
+
+test('a vehicle without fuel and temperature readings shows the driver alone', async ({ page }) => {
+  await openMap(page, 'Truck 7', 'Idle');
+  await expect(page.locator('.live-map-title')).toHaveText('Truck 7');
+  await expect(markerPicture(page)).toHaveAttribute('src', '/assets/idle_android.png');
+  await expect(markerPicture(page)).toHaveAttribute('style', /rotate\(0deg\)/);
+  await expect(infoCard(page)).toHaveText('DriverSunita Rao');
+});
+
+test('the map follows a moving vehicle with one request per tick and stops after the back arrow', async ({ page, fleet }) => {
+  const start = Date.now();
+  fleet.clock.pin(start);
+  await page.clock.install({ time: start });
+  await openMap(page, 'Truck 1', 'Moving');
+  const firstId = await markerPicture(page).getAttribute('data-id');
+  await pauseClock(page);
+  const sent = latestRequests(fleet, 'DEMO-TRUCK-1');
+  const devices = deviceRequests(fleet, 'DEMO-TRUCK-1');
+  await page.getByRole('button', { name: 'Zoom out' }).click();
+
+  fleet.clock.advance(10_000);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => latestRequests(fleet, 'DEMO-TRUCK-1')).toBe(sent + 1);
+  await expect(markerPicture(page)).not.toHaveAttribute('data-id', firstId ?? '');
+  expect(await offCentre(page)).toBeGreaterThan(20);
+  await page.clock.runFor(2_000);
+  await expect.poll(() => offCentre(page)).toBeLessThan(2);
+
+  fleet.clock.advance(10_000);
+  await page.clock.runFor(8_000);
+  await expect.poll(() => latestRequests(fleet, 'DEMO-TRUCK-1')).toBe(sent + 2);
+  expect(deviceRequests(fleet, 'DEMO-TRUCK-1')).toBe(devices);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await untilClosed(page);
+  await page.clock.runFor(60_000);
+  await page.waitForTimeout(300);
+  expect(latestRequests(fleet, 'DEMO-TRUCK-1')).toBe(sent + 2);
+});
+
+test('a standing vehicle is reloaded whole each tick, and the system back stops it too', async ({ page, fleet }) => {
+  await page.clock.install();
+  await openMap(page, 'Excavator 3', 'Working');
+  await expect(markerPicture(page)).toHaveAttribute('src', '/assets/working_android.png');
+  await pauseClock(page);
+  const sent = latestRequests(fleet, 'DEMO-EXC-3');
+  const devices = deviceRequests(fleet, 'DEMO-EXC-3');
+  await page.clock.runFor(10_000);
+  await expect.poll(() => deviceRequests(fleet, 'DEMO-EXC-3')).toBe(devices + 1);
+  expect(latestRequests(fleet, 'DEMO-EXC-3')).toBe(sent + 1);
+
+  await page.goBack();
+  await untilClosed(page);
+  await page.clock.runFor(60_000);
+  await page.waitForTimeout(300);
+  expect(latestRequests(fleet, 'DEMO-EXC-3')).toBe(sent + 1);
+});
+
+test('the map type button toggles normal and satellite without moving the camera', async ({ page }) => {
+  await openMap(page, 'Loader 6', 'Inactive');
+  await expect(markerPicture(page)).toHaveAttribute('src', '/assets/inactive_android.png');
+  const map = page.getByTestId('map-view');
+  const before = await markerOnMap(page);
+  for (const type of ['satellite', 'normal', 'satellite']) {
+    await page.getByRole('button', { name: 'Map type' }).click();
+    await expect(map).toHaveAttribute('data-map-type', type);
+  }
+  const after = await markerOnMap(page);
+  expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeLessThan(1);
+});
+
+test.describe('the call button', () => {
+  test.beforeEach(async ({ page }) => {
+    // Links the app opens are recorded instead of followed.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+      HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+        opened.push(this.href);
+      };
+    });
+  });
+
+  const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+  test('dials the driver number', async ({ page }) => {
+    await openMap(page, 'Truck 1', 'Moving');
+    await page.getByRole('button', { name: 'Call driver' }).click();
+    await expect.poll(() => openedLinks(page)).toEqual(['tel:+919800000001']);
+  });
+
+  for (const [name, status, why] of [
+    ['Truck 7', 'Idle', 'a driver without a number'],
+    ['Bus No.5', 'Moving', 'a number that is the text "null"'],
+  ]) {
+    test(`asks for a number for ${why}`, async ({ page }) => {
+      await openMap(page, name, status);
+      await page.getByRole('button', { name: 'Call driver' }).click();
+      await expect(page.locator('ion-toast')).toContainText('Please assign the driver number in the web application');
+      expect(await openedLinks(page)).toEqual([]);
+    });
+  }
+});
