@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, map as mapIcon } from 'ionicons/icons';
 import { MapView } from '../platform/map/MapView';
-import { assetUrl } from '../ui/assetUrl';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
@@ -44,7 +43,7 @@ export function LiveTrackingMap({ value }: { value: string }) {
               <span className="live-map-speed-unit">kmph</span>
             </div>
             <button type="button" className="live-map-call" aria-label="Call driver" onClick={() => state.callDriver()}>
-              <img src={assetUrl('assets/call.svg')} alt="" />
+              <img src="assets/call.svg" alt="" />
             </button>
             <VehicleInfoCard driver={state.driverName} fuel={state.fuelShown} temperature={state.temperatureShown} />
           </div>

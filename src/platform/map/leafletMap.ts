@@ -5,7 +5,6 @@ import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { divIcon, type Map as LeafletMap, map as makeMap, type Marker, marker as makeMarker, type TileLayer, tileLayer } from 'leaflet';
 import { settings } from '../../settings';
-import { assetUrl } from '../../ui/assetUrl';
 import type { CameraPosition, MapController, MapMarker, MapType } from './mapTypes';
 
 /** The shown size of a marker picture (the files are drawn at several times this). */
@@ -24,7 +23,7 @@ export interface MapHandle {
 
 function markerIcon(m: MapMarker) {
   const img = document.createElement('img');
-  img.src = assetUrl(m.icon);
+  img.src = m.icon;
   img.alt = '';
   img.draggable = false;
   img.className = 'status-marker-picture';
