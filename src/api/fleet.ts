@@ -1,14 +1,12 @@
 // Requests to the fleet server's REST interface: the credential, the authorization header and the GET and
 // PATCH that every screen's loads use.
+import { toBase64 } from '../platform/files';
 import { type JsonReply, sendJson } from './http';
 import { type Json, toJsonText } from './json';
 
 /** Base64 (standard, padded) of the UTF-8 bytes of name ":" password. */
 export function basicKey(username: string, password: string): string {
-  const bytes = new TextEncoder().encode(`${username}:${password}`);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
+  return toBase64(new TextEncoder().encode(`${username}:${password}`));
 }
 
 export function authorization(key: string | null | undefined): Record<string, string> {
