@@ -14,7 +14,7 @@ import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { statusMarker } from './statusMarker';
-import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, reading, type VehicleStatus, vehicleStatus } from './vehicleRules';
+import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, reading, type VehicleStatus, vehicleStatus } from '../records/vehicleRules';
 
 export const LOADING_TITLE = 'Loading....! ';
 export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';

@@ -5,7 +5,7 @@
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { fleetGetBody } from '../api/fleet';
-import { field, isMap, isNone, itemsOf, JNum, type Json, type JsonMap, strOf, textOf } from '../api/json';
+import { field, isMap, isNone, itemsOf, type Json, type JsonMap, strOf, textOf } from '../api/json';
 import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
@@ -19,7 +19,8 @@ import {
   temperatureText,
   vehicleStatus,
   type VehicleStatus,
-} from './vehicleRules';
+} from '../records/vehicleRules';
+import { firstBy, idKey } from '../records/joins';
 import { geocodingToken, lookUpAddress } from './vehicleAddress';
 
 /** A tab of the page: all vehicles, or one status. */
@@ -34,24 +35,6 @@ function emptyLists(): StatusLists {
 
 function zeroCounts(): StatusCounts {
   return { Moving: 0, Idle: 0, Working: 0, Parked: 0, Inactive: 0 };
-}
-
-/** A join key: identifiers match as texts (or as numbers sent alike); null and others match nothing. */
-function idKey(v: unknown): string | undefined {
-  if (typeof v === 'string') return `s:${v}`;
-  if (v instanceof JNum) return `n:${v.raw}`;
-  return undefined;
-}
-
-/** The first record of `items` for each identifier under `key`. */
-function firstBy(items: readonly Json[], key: string): Map<string, JsonMap> {
-  const out = new Map<string, JsonMap>();
-  for (const item of items) {
-    if (!isMap(item)) continue;
-    const k = idKey(field(item, key));
-    if (k !== undefined && !out.has(k)) out.set(k, item);
-  }
-  return out;
 }
 
 let pages = 0;

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { locationOutline, personOutline, snowOutline, timerOutline } from 'ionicons/icons';
 import { type KeyboardEvent, memo } from 'react';
 import { field, isNone, type JsonMap, textOf } from '../api/json';
-import type { VehicleStatus } from './vehicleRules';
+import type { VehicleStatus } from '../records/vehicleRules';
 import './tracking.css';
 
 /** The colour of each status word, for the cards' labels and the tab bar's dots. */

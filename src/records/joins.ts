@@ -1,0 +1,22 @@
+// Joining the fleet server's collections: records meet by identifier, matched as texts (or as numbers sent
+// alike); null and anything else matches nothing.
+import { field, isMap, JNum, type Json, type JsonMap } from '../api/json';
+
+/** A join key: identifiers match as texts (or as numbers sent alike); null and others match nothing. */
+export function idKey(v: unknown): string | undefined {
+  if (typeof v === 'string') return `s:${v}`;
+  if (v instanceof JNum) return `n:${v.raw}`;
+  return undefined;
+}
+
+/** The first record of `items` for each identifier under `key`. */
+export function firstBy(items: readonly Json[], key: string): Map<string, JsonMap> {
+  const out = new Map<string, JsonMap>();
+  for (const item of items) {
+    if (!isMap(item)) continue;
+    const k = idKey(field(item, key));
+    if (k !== undefined && !out.has(k)) out.set(k, item);
+  }
+  return out;
+}
+
