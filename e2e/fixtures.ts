@@ -1,5 +1,5 @@
 // The shared fixture of the end-to-end tests: a local fleet server of the test's own, serving the built
-// app, and a page that fails the test on any uncaught error or any console line holding a credential.
+// app, and a page that fails the test on any uncaught error, native dialog or console line holding a credential.
 import { expect, type Page, test as base } from '@playwright/test';
 import { resolve } from 'node:path';
 import { basicKey } from '../src/api/fleet';
@@ -25,6 +25,11 @@ export const test = base.extend<Fixtures>({
     const errors: string[] = [];
     const secrets = [DEFAULT_DEMO.password, ...fleet.world.accounts.map((a) => basicKey(a.email, a.password))];
     page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+    // The app opens no native dialog; one means a script ran that should not have.
+    page.on('dialog', (d) => {
+      errors.push(`dialog: ${d.message()}`);
+      void d.dismiss().catch(() => undefined);
+    });
     page.on('console', (msg) => {
       const text = msg.text();
       consoleLines.push(text);

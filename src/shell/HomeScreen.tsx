@@ -72,7 +72,9 @@ export function HomeScreen() {
           <IonButtons slot="start">
             <span className="shell-title-space" />
           </IonButtons>
-          <IonTitle className="shell-title">{state.titleText}</IonTitle>
+          <IonTitle className="shell-title">
+            <span>{state.titleText}</span>
+          </IonTitle>
           <IonButtons slot="end">
             {state.searchTarget ? (
               <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
@@ -144,7 +146,9 @@ export function HomeScreen() {
               }}
             >
               <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} aria-hidden="true" />
-              <IonLabel>{entry.text}</IonLabel>
+              <IonLabel>
+                <span>{entry.text}</span>
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

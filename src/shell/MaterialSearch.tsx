@@ -28,7 +28,9 @@ export function MaterialSearch({ names }: { names: string[] }) {
         <IonList className="search-results">
           {state.results.map((r) => (
             <IonItem key={r.index} button detail={false} onClick={() => state.pick(r)}>
-              <IonLabel>{r.name}</IonLabel>
+              <IonLabel>
+                <span>{r.name}</span>
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

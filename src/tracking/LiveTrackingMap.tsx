@@ -18,7 +18,9 @@ export function LiveTrackingMap({ value }: { value: string }) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="live-map-title">{state.title}</IonTitle>
+          <IonTitle className="live-map-title">
+            <span>{state.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
