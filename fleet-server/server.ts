@@ -384,6 +384,20 @@ export class FleetServer {
     }
   }
 
+  private policy: Promise<string | undefined> | undefined;
+
+  /** The policy that the built app's index.html carries, sent as a header with every file of the app. */
+  private appPolicy(base: string): Promise<string | undefined> {
+    this.policy ??= readFile(join(base, 'index.html'), 'utf8').then(
+      (html) => {
+        const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+        return m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : undefined;
+      },
+      () => undefined,
+    );
+    return this.policy;
+  }
+
   private async staticFile(req: FleetRequest, res: ServerResponse): Promise<void> {
     const root = this.options.appDir;
     if (!root || (req.method !== 'GET' && req.method !== 'HEAD')) return sendError(res, 404, 'Not found');
@@ -402,6 +416,8 @@ export class FleetServer {
     }
     if (!found) return sendError(res, 404, 'Not found');
     const data = await readFile(file);
+    const policy = await this.appPolicy(base);
+    if (policy) res.setHeader('Content-Security-Policy', policy);
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'Content-Length': data.length,
