@@ -57,6 +57,22 @@ async function secureStorageKey(): Promise<CryptoKey> {
   return importAesKey(fromBase64(stored));
 }
 
+async function deleteIdbKey(): Promise<void> {
+  const open = indexedDB.open('rovanta-vault', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('keys');
+  const db = await idbRequest(open);
+  try {
+    await idbRequest(db.transaction('keys', 'readwrite').objectStore('keys').delete('credential'));
+  } finally {
+    db.close();
+  }
+}
+
+async function deleteSecureStorageKey(): Promise<void> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  await SecureStorage.removeItem('credential-key');
+}
+
 export function installBrowserPlatform(): void {
   installDocumentsDir(capacitorDocuments);
   installSqlite(() => initSqlJs({ locateFile: () => wasmUrl }));
@@ -67,6 +83,10 @@ export function installBrowserPlatform(): void {
       // A failed attempt is not kept, so the next operation tries again.
       key.catch(() => (key = undefined));
       return key;
+    },
+    async deleteCredentialKey() {
+      key = undefined;
+      await (Capacitor.isNativePlatform() ? deleteSecureStorageKey() : deleteIdbKey());
     },
   });
 }

@@ -1,6 +1,6 @@
 // Node forms of the platform layers, for the tests: a folder on disk as the documents directory and a key
 // file in another folder as the key vault.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { type DocumentsDir, installDocumentsDir } from './files';
@@ -45,6 +45,10 @@ export function installNodePlatform(documents: string, keys: string): void {
         return importAesKey(raw);
       })();
       return key;
+    },
+    async deleteCredentialKey() {
+      key = undefined;
+      await rm(join(keys, 'credential.key'), { force: true });
     },
   });
 }

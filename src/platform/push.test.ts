@@ -93,6 +93,7 @@ function manualTransport() {
     requestPermissions: async () => undefined,
     onSettings: () => () => undefined,
     token: async () => 'tok',
+    stop: async () => undefined,
   };
   return { transport, send: (kind: PushKind, m: PushMessage) => deliver?.(kind, m) };
 }

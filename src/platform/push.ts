@@ -34,6 +34,8 @@ export interface PushMessaging {
   onIosSettingsRegistered(listener: (settings: unknown) => void): () => void;
   /** This app's registration token on this device, or null when there is none. */
   getToken(): Promise<string | null>;
+  /** Logout: stops receiving and forgets the token, so that the next login registers a new one. */
+  unregister(): Promise<void>;
 }
 
 /** What differs between the platforms. */
@@ -43,6 +45,8 @@ export interface PushTransport {
   requestPermissions(settings: PermissionSettings): Promise<void>;
   onSettings(listener: (settings: unknown) => void): () => void;
   token(): Promise<string | null>;
+  /** Stops receiving and deletes the token; a later start receives again, with a new token. */
+  stop(): Promise<void>;
 }
 
 const HANDLER_OF: Record<PushKind, keyof PushHandlers> = { message: 'onMessage', launch: 'onLaunch', resume: 'onResume' };
@@ -98,6 +102,13 @@ export class PushMessagingLayer implements PushMessaging {
 
   getToken(): Promise<string | null> {
     return this.transport.token();
+  }
+
+  async unregister(): Promise<void> {
+    this.registrations = [];
+    this.waitingLaunches = [];
+    this.started = false;
+    await this.transport.stop();
   }
 }
 
@@ -163,6 +174,8 @@ export class LocalPushChannel implements PushTransport {
   private retryMs = RECONNECT_MS / 2;
   /** Whether the first connection of this run has handed over what waited at the launch. */
   private launched = false;
+  private running = false;
+  private watching = false;
 
   constructor(address: () => string = () => `${API.origin}/push/events`, visibility: Visibility = documentVisibility) {
     this.address = address;
@@ -192,8 +205,24 @@ export class LocalPushChannel implements PushTransport {
 
   start(deliver: (kind: PushKind, message: PushMessage) => void): void {
     this.deliver = deliver;
-    this.visibility.onChange(() => (this.visibility.hidden() ? this.disconnect() : this.connect()));
+    this.running = true;
+    if (!this.watching) {
+      this.watching = true;
+      this.visibility.onChange(() => {
+        if (!this.running) return;
+        if (this.visibility.hidden()) this.disconnect();
+        else this.connect();
+      });
+    }
     if (!this.visibility.hidden()) this.connect();
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+    this.deliver = undefined;
+    this.disconnect();
+    this._token = undefined;
+    storage()?.removeItem(TOKEN_KEY);
   }
 
   /** Stops receiving (tests, and the app going to the background). */
@@ -214,6 +243,7 @@ export class LocalPushChannel implements PushTransport {
       .finally(() => {
         if (this.connection !== connection) return;
         this.connection = undefined;
+        if (!this.running) return;
         // A server that offers no channel is not asked again; a stream that broke off is, a little later,
         // while the app is in the front.
         if (refused || this.visibility.hidden()) return;
@@ -316,6 +346,12 @@ class FirebasePushTransport implements PushTransport {
   async token(): Promise<string | null> {
     const { token } = await (await this.messaging()).getToken(firebaseTokenOptions(settings().pushConfig));
     return token || null;
+  }
+
+  async stop(): Promise<void> {
+    const m = await this.messaging();
+    await m.removeAllListeners();
+    await m.deleteToken();
   }
 }
 

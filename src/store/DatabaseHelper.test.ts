@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -76,6 +76,24 @@ describe('DatabaseHelper on a real file', () => {
     expect(User._email).toBe('e@x.test');
     expect(await db.getUser()).toBe(true);
     expect(User._email).toBe('e@x.test');
+  });
+
+  it('wipes the login at deletion: nothing of it stays in the file\'s bytes, and its key is gone', async () => {
+    const db = DatabaseHelper.instance();
+    await db.saveUser(login('wipe-me@x.test', 'Wilhelmina Wipe', 'pw-wipe'));
+    const sealed = String((await rows())[0].key);
+    const oldKey = readFileSync(join(fleet.keys, 'credential.key'));
+    await db.deleteUsers();
+    const bytes = readFileSync(join(fleet.documents, 'main.db')).toString('latin1');
+    for (const left of ['wipe-me@x.test', 'Wilhelmina Wipe', sealed.slice(8, 40), 'aesgcm1:']) expect(bytes).not.toContain(left);
+    expect(existsSync(join(fleet.keys, 'credential.key'))).toBe(false);
+    // The next login seals with a new key, which a new process reads back.
+    await db.saveUser(login('next@x.test', 'Nia', 'pw2'));
+    expect(readFileSync(join(fleet.keys, 'credential.key')).equals(oldKey)).toBe(false);
+    await DatabaseHelper._forget();
+    User._key = null;
+    await DatabaseHelper.instance().getUser();
+    expect(User._key).toBe(basicKey('next@x.test', 'pw2'));
   });
 
   it('leaves the old file readable when a write fails, and reports the failure', async () => {

@@ -2,6 +2,7 @@
 // The database is held in memory (sql.js) and every change is written out whole and atomically.
 import type { Database } from 'sql.js';
 import { documentsDir } from '../platform/files';
+import { keyVault } from '../platform/keyVault';
 import { sqlite } from '../platform/sqlite';
 import { protect, unprotect } from './credential';
 import { User } from './User';
@@ -117,11 +118,19 @@ export class DatabaseHelper {
     return true;
   }
 
+  /**
+   * Deletes every stored login and wipes it: the freed pages are overwritten and the file rebuilt, so no
+   * e-mail, name or sealed credential stays in main.db, and the key that sealed it is deleted.
+   */
   async deleteUsers(): Promise<number> {
     const db = await this.db;
+    // Set on each deletion: the engine's export reopens the database with the default pragmas.
+    db.run('PRAGMA secure_delete = ON');
     db.run('DELETE FROM User');
     const n = db.getRowsModified();
+    db.run('VACUUM');
     await this.persist(db);
+    await keyVault().deleteCredentialKey();
     return n;
   }
 
