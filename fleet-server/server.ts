@@ -201,8 +201,10 @@ export class FleetServer {
           referer: req.headers.referer,
         });
       }
-      // The credential is checked before any body is read.
-      if (path.startsWith('/api/') && !credentialUser(this.world, req.headers.authorization)) {
+      // The credential is checked before any body is read (the REST interface itself refuses it later
+      // for a request without a body, after the routes that tests add have had their turn).
+      const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+      if (hasBody && path.startsWith('/api/') && !credentialUser(this.world, req.headers.authorization)) {
         return refuseEarly(req, res, 401, 'Please provide proper credentials');
       }
       let params: Map<string, string>;
