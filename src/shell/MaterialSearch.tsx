@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { BackArrow } from '../ui/BackArrow';
 import { useScreenState } from '../ui/useScreenState';
 import { MaterialSearchState } from './MaterialSearchState';
 import './shell.css';
@@ -11,7 +12,7 @@ export function MaterialSearch({ names }: { names: string[] }) {
       <IonHeader>
         <IonToolbar color="light">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <BackArrow />
           </IonButtons>
           <IonSearchbar
             placeholder="Search"

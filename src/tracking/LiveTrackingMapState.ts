@@ -11,7 +11,6 @@ import { openLink } from '../platform/launcher';
 import { type CameraPosition, type LatLng, type MapController, type MapMarker, type MapType, mapTarget } from '../platform/map/mapTypes';
 import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
-import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { statusMarker } from './statusMarker';
 import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, reading, type VehicleStatus, vehicleStatus } from '../records/vehicleRules';
@@ -248,7 +247,7 @@ export class LiveTrackingMapState extends ScreenState {
   /** The back arrow: stop the refresh, then close the screen. */
   back(): void {
     this.cancelTimer();
-    navigator().pop();
+    this.close();
   }
 
   _onMapTypeButtonPressed(): void {
