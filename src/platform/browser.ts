@@ -4,19 +4,32 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
+import { asideName, type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
 import { importAesKey, installKeyVault, newAesKey } from './keyVault';
 import { installSqlite } from './sqlite';
+
+/** The plugin's "no such file" (its code on phones, its message in a browser). */
+function isMissingFile(e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /(file|entry) does not exist/i.test(message));
+}
 
 const capacitorDocuments: DocumentsDir = {
   async read(name) {
     let data: string | Blob;
     try {
       ({ data } = await Filesystem.readFile({ path: name, directory: Directory.Documents }));
-    } catch {
-      return undefined;
+    } catch (e) {
+      // Only a missing file is "no file"; any other fault must not lead to a new file over the old one.
+      if (isMissingFile(e)) return undefined;
+      throw e;
     }
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async setAside(name) {
+    const aside = asideName(name);
+    await Filesystem.rename({ from: name, to: aside, directory: Directory.Documents, toDirectory: Directory.Documents });
+    return aside;
   },
   async writeAtomic(name, bytes) {
     const tmp = `${name}.tmp`;

@@ -3,7 +3,7 @@
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import { type DocumentsDir, installDocumentsDir } from './files';
+import { asideName, type DocumentsDir, installDocumentsDir } from './files';
 import { importAesKey, installKeyVault } from './keyVault';
 import { installSqlite } from './sqlite';
 
@@ -22,6 +22,11 @@ export function folderDocumentsDir(folder: string): DocumentsDir {
       const tmp = join(folder, `${name}.tmp`);
       await writeFile(tmp, bytes);
       await rename(tmp, join(folder, name));
+    },
+    async setAside(name) {
+      const aside = asideName(name);
+      await rename(join(folder, name), join(folder, aside));
+      return aside;
     },
   };
 }

@@ -51,7 +51,13 @@ export class DatabaseHelper {
   async initDb(): Promise<Database> {
     const SQL = await sqlite();
     const bytes = await documentsDir().read(FILE);
-    if (bytes) return new SQL.Database(bytes);
+    if (bytes) {
+      const found = usable(new SQL.Database(bytes));
+      if (found) return found;
+      // Not a store of ours (cut short, empty, overwritten): kept aside for a look, and a new one made.
+      const aside = await documentsDir().setAside(FILE);
+      console.error(`main.db could not be used; kept as ${aside}`);
+    }
     const db = new SQL.Database();
     await this._onCreate(db, VERSION);
     db.run(`PRAGMA user_version = ${VERSION}`);
@@ -140,6 +146,19 @@ export class DatabaseHelper {
     const n = Number(result[0]?.values[0][0] ?? 0);
     console.log(n);
     return n > 0;
+  }
+}
+
+/** The database when it is a readable store with its User table, else undefined (and closed). */
+function usable(db: Database): Database | undefined {
+  try {
+    const check = db.exec('PRAGMA quick_check');
+    if (check[0]?.values[0]?.[0] !== 'ok') throw new Error('damaged');
+    db.exec('SELECT COUNT(*) FROM User');
+    return db;
+  } catch {
+    db.close();
+    return undefined;
   }
 }
 
