@@ -8,6 +8,7 @@ import { Reports } from '../reports/Reports';
 import { AccountProfile } from '../settings/AccountProfile';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { LiveTracking } from '../tracking/LiveTracking';
+import { ErrorBoundary } from '../ui/ErrorPage';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUs } from './ContactUs';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
@@ -88,7 +89,7 @@ export function HomeScreen() {
       </IonHeader>
       {/* Keyed by the page index: the same index keeps the page, a new one makes it afresh. */}
       <div className="shell-body" key={state.pageIndex}>
-        {_getDrawerItemWidget(state.pageIndex, state.customerId)}
+        <ErrorBoundary>{_getDrawerItemWidget(state.pageIndex, state.customerId)}</ErrorBoundary>
       </div>
       <IonFooter className="bottom-bar">
         <IonToolbar>
