@@ -18,6 +18,11 @@ export default tseslint.config(
       // Ionic's runtime turns text set directly on its scoped components into HTML: outside text goes inside
       // an element of our own (<IonLabel><span>{name}</span></IonLabel>). Literals, UPPER_CASE constants,
       // elements and lists of elements may stand there.
+      // The back arrow of ui/BackArrow takes one step per showing of its page.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', importNames: ['IonBackButton'], message: 'Use BackArrow from src/ui/BackArrow.' }] },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the one place that wraps it
 import { IonBackButton, useIonViewWillEnter } from '@ionic/react';
 import { useRef } from 'react';
 
