@@ -57,6 +57,15 @@ export interface FleetServerOptions {
 /** The largest request body taken; a longer one is refused with 413. */
 export const MAX_BODY = 1024 * 1024;
 
+/** Larger caps for the few paths that take files (path prefix → bytes), set by the module that serves them. */
+export const LARGER_BODIES = new Map<string, number>();
+
+function bodyLimit(path: string): number {
+  let limit = MAX_BODY;
+  for (const [prefix, bytes] of LARGER_BODIES) if (path.startsWith(prefix)) limit = Math.max(limit, bytes);
+  return limit;
+}
+
 export const DEFAULT_DEMO: Account = {
   email: process.env.DEMO_EMAIL || 'demo@rovanta.test',
   password: process.env.DEMO_PASSWORD || 'demo1234',
@@ -216,7 +225,7 @@ export class FleetServer {
       if (hostile) for (const [k, v] of params) params.set(k, back(v));
       let body: Buffer;
       try {
-        body = await readBody(req, MAX_BODY);
+        body = await readBody(req, bodyLimit(path));
       } catch (e) {
         if (e instanceof BodyTooLarge) return refuseEarly(req, res, 413, 'The body is too large');
         throw e;
