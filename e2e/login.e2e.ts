@@ -86,6 +86,23 @@ test.describe('a stored login', () => {
     });
   }
 
+  test('a step into the shell before the start has decided passes the login page, which lets the stored login in', async ({ page }) => {
+    await logInToShell(page);
+    // The next start's check waits on the server; meanwhile a forward step shows the shell's address.
+    await page.route('**/api/user/**', () => undefined);
+    await page.reload();
+    await expect(page).toHaveURL(/\/$/);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/home');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    // No session yet: the login page; it hears that a login is stored and opens the shell with it.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shellTitle(page)).toHaveText('LiveTracking');
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('opens the maintenance page while the customer is under maintenance, with no way out', async ({ page }) => {
     await logIn(page, 'maintenance@rovanta.test');
     await expect(page).toHaveURL(/\/maintenance$/);
