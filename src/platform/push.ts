@@ -311,6 +311,7 @@ class FirebasePushTransport implements PushTransport {
   private plugin: Promise<FirebaseModule['FirebaseMessaging']> | undefined;
   /** Set once the app has been in the background: a tapped message then resumes it rather than starting it. */
   private wasInBackground = false;
+  private watchingApp = false;
 
   private messaging(): Promise<FirebaseModule['FirebaseMessaging']> {
     this.plugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
@@ -322,9 +323,12 @@ class FirebasePushTransport implements PushTransport {
       data: n.data ?? {},
       notification: { title: n.title, body: n.body },
     });
-    void import('@capacitor/app')
-      .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => !isActive && (this.wasInBackground = true)))
-      .catch(() => undefined);
+    if (!this.watchingApp) {
+      this.watchingApp = true;
+      void import('@capacitor/app')
+        .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => !isActive && (this.wasInBackground = true)))
+        .catch(() => undefined);
+    }
     void this.messaging()
       .then(async (m) => {
         await m.addListener('notificationReceived', (e) => deliver('message', asMessage(e.notification)));
