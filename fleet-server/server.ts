@@ -8,6 +8,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
 import type { Account } from './data/world';
 import { World } from './data/world';
+import { installFuelSummary } from './data/fuelSummary';
+import { installTemperatureSummary } from './data/temperatureSummary';
+import { installTrips } from './data/trips';
 import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
@@ -138,6 +141,10 @@ export class FleetServer {
   constructor(options: FleetServerOptions = {}) {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
+    // The reports' trips, fuel and temperature summaries.
+    installTrips(this.world, this.relations);
+    installFuelSummary(this.world);
+    installTemperatureSummary(this.world);
     this.routes = [...(options.routes ?? [])];
     this.hostileText = options.hostileText ?? false;
     this.http = createServer((req, res) => void this.handle(req, res));

@@ -136,7 +136,7 @@ export class World {
   }
 
   private makeDemoCustomer(): void {
-    const c = this.customer('Demo Logistics', { features: { fuel: true, temperature: true, door: true } });
+    const c = this.customer('Demo Logistics', { features: { fuel: true, temperature: true, door: true, trips: true } });
     this.user(c, this.demo.email, 'Asha Verma', '9845012345');
     this.user(c, 'ops@rovanta.test', 'Zoë Fernández');
     const ramesh = this.driver(c, 'Ramesh Iyer', '+919800000001');

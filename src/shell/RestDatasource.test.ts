@@ -69,7 +69,7 @@ describe('RestDatasource.login against the fleet server', () => {
       DEFAULT_DEMO.email,
       'Asha Verma',
       basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password),
-      '{fuel: true, temperature: true, door: true}',
+      '{fuel: true, temperature: true, door: true, trips: true}',
     ]);
     const [req] = fleet.server.requestsTo('/api/user/');
     expect(req.path).toBe(`/api/user/${DEFAULT_DEMO.email}`);
