@@ -185,7 +185,8 @@ export class FleetServer {
       if (!path.startsWith('/__control/')) {
         this.requests.push({
           method: request.method,
-          path,
+          // A live-track address holds a login's credential: the log keeps its prefix only.
+          path: path.startsWith('/track/') ? '/track/' : path,
           query: withoutSecrets(rawQuery),
           at: this.clock.now(),
           authorized: typeof req.headers.authorization === 'string',
