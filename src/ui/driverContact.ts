@@ -1,7 +1,7 @@
 // Calling or texting a vehicle's driver: the phone's "tel:" or "sms:" link with the driver's number, or a
 // toast when the record holds none.
 import { JNum } from '../api/json';
-import { openLink } from '../platform/launcher';
+import { openLink, phoneLink } from '../platform/launcher';
 import { showToast } from '../platform/toast';
 
 export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
@@ -21,14 +21,6 @@ export function driverNumber(mobile: unknown): string | undefined {
   return text === '' || text === 'null' ? undefined : text;
 }
 
-/**
- * The link for a number: the scheme directly followed by the number, encoded so that "#", "?" or "/" in it
- * cannot cut the link short or add to it; "+" stays as it is.
- */
-export function contactLink(scheme: ContactScheme, number: string): string {
-  return scheme + encodeURIComponent(number).replace(/%2B/gi, '+');
-}
-
 /** The call or message button: opens the link, or shows the toast when the driver has no number. */
 export function contactDriver(scheme: ContactScheme, mobile: unknown): void {
   const number = driverNumber(mobile);
@@ -36,5 +28,6 @@ export function contactDriver(scheme: ContactScheme, mobile: unknown): void {
     showToast(NO_DRIVER_NUMBER);
     return;
   }
-  openLink(contactLink(scheme, number));
+  // Encoded so that a "#" or "?" in the number can neither cut it nor add to the link.
+  openLink(phoneLink(scheme === 'tel:' ? 'tel' : 'sms', number));
 }
