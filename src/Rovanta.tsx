@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { NotificationPush } from './alerts/NotificationPush';
+import { SingleTripReport } from './reports/SingleTripReport';
 import { RovantaState } from './RovantaState';
 import { HomeScreen } from './shell/HomeScreen';
 import { LandingPage } from './shell/LandingPage';
@@ -29,6 +30,7 @@ const pages: PageComponents = {
   LiveTrackingMap,
   SingleVehicleDashboard,
   material_search: MaterialSearch,
+  SingleTripReport,
 };
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);

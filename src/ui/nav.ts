@@ -16,6 +16,8 @@ export interface PageArgs {
   LiveTrackingMap: { value: string };
   SingleVehicleDashboard: { value: string };
   material_search: { names: string[] };
+  /** The vehicle's uid and name, the From and the To day. */
+  SingleTripReport: { value: [string, string, string, string] };
 }
 
 export type PageName = keyof PageArgs;
