@@ -48,7 +48,7 @@ export function SingleTripReport({ value }: { value: [string, string, string, st
           <Waiting failed={state.failed} onRetry={() => state.retry()} />
         </IonContent>
       ) : (
-        <IonContent>
+        <IonContent scrollY={true}>
           {state.tripCount === 0 ? (
             <p className="centred-text">No data Available</p>
           ) : (
