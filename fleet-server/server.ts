@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
+import { Faults, type FaultSpec } from './faults';
 import type { Account } from './data/world';
 import { World } from './data/world';
 import { type Doc, writeJson } from './json';
@@ -107,6 +108,8 @@ export class FleetServer {
   readonly world: World;
   readonly clock = new Clock();
   readonly requests: LoggedRequest[] = [];
+  /** Test faults: routes made to fail, hang or reset for their next requests (see faults.ts). */
+  readonly faults = new Faults();
   readonly options: FleetServerOptions;
   private routes: Route[];
   private http: Server;
@@ -189,6 +192,10 @@ export class FleetServer {
           authorized: typeof req.headers.authorization === 'string',
           referer: req.headers.referer,
         });
+      }
+      if (!path.startsWith('/__control/')) {
+        const fault = this.faults.take(request.method, path, rawQuery);
+        if (fault) return await this.faults.act(fault, req, res);
       }
       for (const route of this.routes) {
         if (await route(request, res, this)) return;
@@ -319,8 +326,23 @@ export class FleetServer {
   }
 
   private control(req: FleetRequest, res: ServerResponse): void {
-    const body = req.body.length ? (JSON.parse(req.body.toString('utf8')) as Record<string, unknown>) : {};
+    let body: Record<string, unknown>;
+    try {
+      body = req.body.length ? (JSON.parse(req.body.toString('utf8')) as Record<string, unknown>) : {};
+    } catch {
+      return sendError(res, 400, 'The body is not JSON');
+    }
     switch (req.path) {
+      case '/__control/faults':
+        if (req.method === 'DELETE') this.faults.clear();
+        else if (req.method === 'POST') {
+          try {
+            this.faults.add(body as unknown as FaultSpec);
+          } catch (e) {
+            return sendError(res, 400, (e as Error).message);
+          }
+        }
+        return sendJson(res, 200, { _status: 'OK' });
       case '/__control/requests':
         if (req.method === 'DELETE') this.requests.length = 0;
         return sendJson(res, 200, this.requests);
