@@ -1,5 +1,7 @@
-// The one HTTP client of the app (fetch). A failed request is a RequestError: no connection, or a body that
-// is not JSON. No request has a time-out and none is retried.
+// The one HTTP client of the app (fetch). A failed request is a RequestError: no connection (a request
+// that has not answered within the time-out setting counts as that), or a body that is not JSON. None is
+// retried.
+import { settings } from '../settings';
 import { decodeJson } from './decode';
 import type { Json } from './json';
 
@@ -36,24 +38,33 @@ export interface JsonReply {
 }
 
 export async function send(req: HttpRequest): Promise<HttpReply> {
-  let res: Response;
+  // The time-out covers the whole reply, body included: a server may send its headers and then stall.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), settings().requestTimeoutMs);
+  const why = (e: unknown) => (abort.signal.aborted ? 'no answer in time' : (e as Error).message);
   try {
-    res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body as BodyInit | undefined,
-    });
-  } catch (e) {
-    // The address is left out of the message: some carry credentials in their query.
-    throw new RequestError('network', `request failed: ${(e as Error).message}`);
+    let res: Response;
+    try {
+      res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body as BodyInit | undefined,
+        signal: abort.signal,
+      });
+    } catch (e) {
+      // The address is left out of the message: some carry credentials in their query.
+      throw new RequestError('network', `request failed: ${why(e)}`);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch (e) {
+      throw new RequestError('network', `reply broken off: ${why(e)}`, res.status);
+    }
+    return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+  } finally {
+    clearTimeout(timer);
   }
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await res.arrayBuffer());
-  } catch (e) {
-    throw new RequestError('network', `reply broken off: ${(e as Error).message}`, res.status);
-  }
-  return { status: res.status, contentType: res.headers.get('content-type'), bytes };
 }
 
 /** Sends the request and reads its reply as JSON, whatever its HTTP status. */
