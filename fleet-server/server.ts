@@ -283,9 +283,11 @@ export class FleetServer {
     docs = docs.slice((page - 1) * maxResults, page * maxResults);
     docs = this.embed(name, docs, objectParam(req.params, 'embedded'), user);
     docs = this.project(docs, objectParam(req.params, 'projection'));
+    const links: Doc = { self: { title: name, href: name } };
+    if (page * maxResults < total) links.next = { title: 'next page', href: `${name}?max_results=${maxResults}&page=${page + 1}` };
     sendJson(res, 200, {
       _items: docs.map(publicDoc),
-      _links: { self: { title: name, href: name } },
+      _links: links,
       _meta: { page, max_results: maxResults, total },
     });
   }

@@ -5,7 +5,8 @@ import { settings } from '../settings';
 import { decodeJson } from './decode';
 import type { Json } from './json';
 
-export type RequestErrorKind = 'network' | 'notJson';
+/** No connection (or no answer in time), a body that is not JSON, or a JSON reply without the records asked for. */
+export type RequestErrorKind = 'network' | 'notJson' | 'noItems';
 
 export class RequestError extends Error {
   readonly kind: RequestErrorKind;
@@ -17,6 +18,13 @@ export class RequestError extends Error {
     this.kind = kind;
     this.status = status;
   }
+}
+
+/** A short reason for the user of why a request failed. */
+export function failureReason(e: unknown): string {
+  if (e instanceof RequestError && e.kind === 'network') return 'No connection.';
+  if (e instanceof RequestError && e.status !== undefined && e.status >= 400) return `The server answered with an error (${e.status}).`;
+  return "The server's answer could not be read.";
 }
 
 export interface HttpRequest {
