@@ -222,3 +222,47 @@ test('a pull on the spinner of an emptied list loads again', async ({ page, flee
   await pullDown(page, 'All');
   await expect(tab(page, 'All')).toHaveText('All(15)');
 });
+
+/** The last card of a tab's list is on screen (the list makes only the cards near the screen). */
+const lastCard = (page: Page, word: string, count: number) => shownPage(page, word).locator(`[data-index="${count - 1}"] .vehicle-card`);
+
+test.describe('scrolling a tab to its last card', () => {
+  test.beforeEach(async ({ page }) => {
+    await openLiveList(page);
+    await expect(tab(page, 'All')).toHaveText('All(15)');
+    // Past the moment the pull-to-refresh indicator has set itself up on the list.
+    await page.waitForTimeout(1000);
+  });
+
+  test('with the mouse wheel', async ({ page }) => {
+    const box = await shownPage(page, 'All').boundingBox();
+    if (!box) throw new Error('no page');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(lastCard(page, 'All', 15)).not.toBeInViewport();
+    await expect(async () => {
+      await page.mouse.wheel(0, 600);
+      await expect(lastCard(page, 'All', 15)).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+    await expect(shownPage(page, 'All').locator('[data-index="0"]')).not.toBeInViewport();
+  });
+
+  test('with a touch swipe', async ({ page }) => {
+    const box = await shownPage(page, 'All').boundingBox();
+    if (!box) throw new Error('no page');
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await untilTouchable(page, x, box.y + box.height - 60);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await expect(async () => {
+      const from = box.y + box.height - 60;
+      await touch('touchStart', from);
+      for (let i = 1; i <= 10; i++) {
+        await touch('touchMove', from - i * 45);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', from - 450);
+      await expect(lastCard(page, 'All', 15)).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+  });
+});

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, map as mapIcon } from 'ionicons/icons';
 import { MapView } from '../platform/map/MapView';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
@@ -18,14 +19,20 @@ export function LiveTrackingMap({ value }: { value: string }) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="live-map-title">{state.title}</IonTitle>
+          <IonTitle className="live-map-title">
+            <span>{state.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
         {!state.loaded ? (
-          <div className="centred">
-            <IonSpinner aria-label="Loading" />
-          </div>
+          state.failure !== undefined ? (
+            <LoadFailed message={state.failure} onRetry={() => state.retry()} />
+          ) : (
+            <div className="centred">
+              <IonSpinner aria-label="Loading" />
+            </div>
+          )
         ) : (
           <div className="live-map-body">
             <MapView
@@ -45,6 +52,11 @@ export function LiveTrackingMap({ value }: { value: string }) {
             <button type="button" className="live-map-call" aria-label="Call driver" onClick={() => state.callDriver()}>
               <img src="assets/call.svg" alt="" />
             </button>
+            {state.stale !== undefined && (
+              <div className="live-map-note" role="status">
+                <span>{state.stale}</span>
+              </div>
+            )}
             <VehicleInfoCard driver={state.driverName} fuel={state.fuelShown} temperature={state.temperatureShown} />
           </div>
         )}
