@@ -96,14 +96,50 @@ test('a driver without a name, an empty vehicle name and a position without an a
     if (v.uid === 'DEMO-VAN-2') v.at = [0, 0];
   }
   await openLiveList(page);
-  await expect(tab(page, 'All')).toHaveText('All(14)');
-  await expect(tab(page, 'Parked')).toHaveText('  Parked(4)');
+  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await expect(tab(page, 'Parked')).toHaveText('  Parked(5)');
   await tab(page, 'Idle').click();
   const truck7 = shownPage(page, 'Idle').locator('.vehicle-card', { hasText: 'Truck 7' });
   await expect(truck7.locator('.card-driver')).toHaveText(' Not assigned');
   await tab(page, 'Parked').click();
-  await expect(shownPage(page, 'Parked').locator('.vehicle-card')).toHaveCount(4);
+  await expect(shownPage(page, 'Parked').locator('.vehicle-card')).toHaveCount(5);
   await expect.poll(() => shownPage(page, 'Parked').locator('.card-name').allTextContents()).toContain('');
+  // The van whose position has no address is listed without an address line.
+  const van = shownPage(page, 'Parked')
+    .locator('.vehicle-card')
+    .filter({ has: page.locator('.card-name', { hasText: /^Van$/ }) });
+  await expect(van).toHaveCount(1);
+  await expect(van.locator('.card-address')).toHaveCount(0);
+});
+
+for (const [name, fault] of [
+  ['the token request answers 500', { path: TOKEN_PATH, status: 500, body: '<html>down</html>', contentType: 'text/html' }],
+  ['every address lookup is reset', { path: REVERSE_PATH, reset: true }],
+  ['every address lookup answers without "address"', { path: REVERSE_PATH, status: 200, body: '{"error": {"code": 498, "message": "Invalid Token"}}' }],
+] as const) {
+  test(`lists every vehicle, without addresses, when ${name}`, async ({ page, fleet }) => {
+    fleet.faults.add(fault);
+    await openLiveList(page);
+    await expect(tab(page, 'All')).toHaveText('All(15)');
+    await expect(tabs(page)).toHaveText(['All(15)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(5)', '  Inactive(2)'], {
+      useInnerText: false,
+    });
+    await expect(shownPage(page, 'All').locator('.vehicle-card').first()).toBeVisible();
+    await expect(shownPage(page, 'All').locator('.card-address')).toHaveCount(0);
+  });
+}
+
+test('a pull that fails keeps the cards and says so', async ({ page, fleet }) => {
+  await openLiveList(page);
+  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await tab(page, 'Moving').click();
+  await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
+  fleet.faults.add({ path: '/api/devices', status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' });
+  await pullDown(page, 'Moving');
+  await expect(page.locator('ion-toast')).toContainText('The vehicles could not be refreshed.');
+  await expect(tab(page, 'Moving')).toHaveText('  Moving(3)');
+  await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
+  await expect(tab(page, 'All')).toHaveText('All(15)');
 });
 
 test('shows "No Data Avaiable" on a status tab without vehicles', async ({ page, fleet }) => {

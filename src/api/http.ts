@@ -58,6 +58,8 @@ export async function send(req: HttpRequest): Promise<HttpReply> {
         headers: req.headers,
         body: req.body as BodyInit | undefined,
         signal: abort.signal,
+        // Every reply is read fresh; and a request that hangs must not hold back the next one to its address.
+        cache: 'no-store',
       });
     } catch (e) {
       // The address is left out of the message: some carry credentials in their query.

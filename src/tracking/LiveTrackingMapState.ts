@@ -93,6 +93,8 @@ export class LiveTrackingMapState extends ScreenState {
   /** Loads started, and the newest whose reply has been taken: an older reply never overwrites a newer one. */
   private started = 0;
   private taken = 0;
+  /** Full loads waiting for their answers. */
+  private fullLoads = 0;
 
   constructor(value: string) {
     super();
@@ -104,9 +106,10 @@ export class LiveTrackingMapState extends ScreenState {
 
   initState(): void {
     void this.getInformation(this.value).catch(logFailure('load'));
-    // Until the map is shown, the tick tries the first load again; the map's own refresh takes over then.
+    // Until the map is shown, the tick tries the first load again (unless one is still waiting for its
+    // answer); the map's own refresh takes over then.
     this.timer = setInterval(() => {
-      if (!this.loaded) void this.getInformation(this.value).catch(logFailure('load'));
+      if (!this.loaded && this.fullLoads === 0) void this.getInformation(this.value).catch(logFailure('load'));
     }, REFRESH_MS);
   }
 
@@ -152,6 +155,15 @@ export class LiveTrackingMapState extends ScreenState {
 
   /** The full load: latest data with the driver, then the device record's features. */
   async getInformation(uid: string): Promise<void> {
+    this.fullLoads++;
+    try {
+      await this._getInformation(uid);
+    } finally {
+      this.fullLoads--;
+    }
+  }
+
+  private async _getInformation(uid: string): Promise<void> {
     console.log(uid);
     const seq = ++this.started;
     let latest: Json;
