@@ -79,6 +79,8 @@ interface TabPageProps {
   refreshKey: string;
   /** Why the last load failed, for the All page while it has no cards. */
   failure: string | undefined;
+  /** The page of the selected tab: only it is drawn again while vehicles are filed. */
+  active: boolean;
   onTap: (record: JsonMap) => void;
 }
 
@@ -94,7 +96,17 @@ function Refresher({ action }: { action: () => Promise<void> }) {
   );
 }
 
-/** A tab's page; drawn again only when its list has changed (the All page: at every redraw). */
+/**
+ * Whether a page may skip a redraw: it is not the selected page (it is drawn again once selected), or its
+ * list and texts have not changed. The All page's labels change with each redraw.
+ */
+function samePage(prev: TabPageProps, next: TabPageProps): boolean {
+  if (prev.active !== next.active || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
+  if (!next.active) return true;
+  return prev.list === next.list && prev.count === next.count && prev.version === next.version && prev.onTap === next.onTap;
+}
+
+/** A tab's page; drawn again only when it is selected and its list has changed (the All page: at every redraw). */
 const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, onTap }: TabPageProps) {
   // Every page can be pulled, its spinner and empty text too: else a refresh that found nothing would
   // leave no way to try again. The card list is the page's one scroller, which the pull-to-refresh
@@ -129,7 +141,7 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, o
       )}
     </IonContent>
   );
-});
+}, samePage);
 
 export function LiveTracking() {
   const state = useLiveTrackingState();
@@ -190,6 +202,7 @@ export function LiveTracking() {
               version={tab === 'All' ? state.version() : 0}
               refreshKey={state.refreshKeys[SIX.indexOf(tab)]}
               failure={tab === 'All' ? state.failure : undefined}
+              active={tab === tabs[position]}
               onTap={taps.get(tab) ?? (() => undefined)}
             />
           </IonSegmentContent>
