@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { FaultSpec } from '../fleet-server/faults';
 import { expect, logIn, test } from './fixtures';
-import { liveMapTitle, shownPage } from './shell';
+import { dragDown, liveMapTitle, shownPage } from './shell';
 
 const FAULTS: [string, Omit<FaultSpec, 'path'>][] = [
   ['a 500 with an HTML page', { status: 500, body: '<html><body><h1>Internal Server Error</h1></body></html>', contentType: 'text/html' }],
@@ -104,4 +104,20 @@ test('the live map notes that it is not updating while offline, until the connec
   await page.clock.fastForward(10_000);
   await expect.poll(() => fleet.requestsTo('/api/devices').length).toBeGreaterThan(before);
   await expect(note).toHaveCount(0);
+});
+
+test('a pull on the failed vehicle list tries again', async ({ page, fleet }) => {
+  fleet.faults.add({ path: '/api/driver', status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' });
+  await logIn(page);
+  const failed = shownPage(page).locator('.load-failed');
+  await expect(failed).toContainText('The vehicles could not be loaded. The server answered with an error (503).');
+  fleet.faults.clear();
+  const box = await failed.boundingBox();
+  if (!box) throw new Error('no failure shown');
+  // A pull made before the indicator has set itself up is not taken: pull until one is.
+  await expect(async () => {
+    await dragDown(page, box.x + box.width / 2, box.y + 60);
+    await expect(allTab(page)).toHaveText('All(15)', { timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await expect(allTab(page)).toHaveText('All(15)');
 });

@@ -3,6 +3,7 @@ import { localGeocodingCredentials } from '../fleet-server/devCredentials';
 import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../fleet-server/geocoding';
 import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expect, logIn, test } from './fixtures';
+import { dragDown } from './shell';
 
 const tabs = (page: Page) => page.locator('ion-segment-button.status-tab');
 const tab = (page: Page, word: string) => page.locator('ion-segment-button.status-tab', { hasText: `${word}(` });
@@ -40,13 +41,7 @@ async function pullDown(page: Page, word: string): Promise<void> {
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   await untilTouchable(page, x, y);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x, y + i * 15);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  await dragDown(page, x, y);
 }
 
 test('lists the demo fleet under its status tabs with their counts', async ({ page, fleet, consoleLines }) => {
