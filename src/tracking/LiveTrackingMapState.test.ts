@@ -11,7 +11,10 @@ import { User } from '../store/User';
 import { CAMERA_DELAY_MS, LiveTrackingMapState, LOADING_TITLE, MAP_FAILED, NO_DRIVER_NUMBER, NO_RECORD, NOT_UPDATING, REFRESH_MS } from './LiveTrackingMapState';
 
 const dialled = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/launcher', () => ({ openLink: (url: string) => dialled.push(url) }));
+vi.mock('../platform/launcher', async (actual) => ({
+  ...(await actual<typeof import('../platform/launcher')>()),
+  openLink: (url: string) => dialled.push(url),
+}));
 
 const fleet = withFleetServer();
 
@@ -217,6 +220,12 @@ describe('the live map data', () => {
     expect(state.driverName).toBe(name);
     expect(dialled).toEqual(links);
     expect(shownToasts().slice(before)).toEqual(toasts);
+  });
+
+  it('dials a number holding "#" or "?" as it stands, encoded', async () => {
+    const state = await openLoaded(vehicle('"speed":0,"ignition":0,"driver":{"_id":"d1","fullname":"X","mobile":"98#1?a=b"}'));
+    state.callDriver();
+    expect(dialled.at(-1)).toBe('tel:98%231%3Fa%3Db');
   });
 
   it('shows Not Assigned for a driver without a name', async () => {
