@@ -44,7 +44,10 @@ for (const request of ['/api/device_data_latest', '/api/devices', '/api/driver']
 test('a login revoked on the server opens the login page and is forgotten', async ({ page, fleet }) => {
   fleet.faults.add({ path: '/api/device_data_latest', status: 401, body: '{"_status": "ERR", "_error": {"code": 401, "message": "Please provide proper credentials"}}' });
   await logIn(page);
+  // Past the login: the list has asked for the vehicles and been refused.
+  await expect.poll(() => fleet.requestsTo('/api/device_data_latest').length).toBeGreaterThan(0);
   await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
   fleet.faults.clear();
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
