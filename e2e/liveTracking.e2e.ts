@@ -32,7 +32,7 @@ async function untilTouchable(page: Page, x: number, y: number): Promise<void> {
   await expect.poll(reaches).toBe(true);
 }
 
-async function pullDown(page: Page, word: string): Promise<void> {
+async function pullDown(page: Page, word: string, fleet: FleetServer): Promise<void> {
   // Once the row of pages has come to rest on this one, and its indicator has closed from any pull before.
   await expect(shownPage(page, word).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   await expect.poll(async () => Math.round((await shownPage(page, word).boundingBox())?.x ?? -1)).toBe(0);
@@ -41,7 +41,12 @@ async function pullDown(page: Page, word: string): Promise<void> {
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   await untilTouchable(page, x, y);
-  await dragDown(page, x, y);
+  // A pull made before the indicator has set itself up on a page just shown is not taken: pull again.
+  const loads = fleet.requestsTo('/api/device_data_latest').length;
+  await expect(async () => {
+    await dragDown(page, x, y);
+    await expect.poll(() => fleet.requestsTo('/api/device_data_latest').length, { timeout: 2000 }).toBeGreaterThan(loads);
+  }).toPass({ timeout: 20_000 });
 }
 
 test('lists the demo fleet under its status tabs with their counts', async ({ page, fleet, consoleLines }) => {
@@ -130,7 +135,7 @@ test('a pull that fails keeps the cards and says so', async ({ page, fleet }) =>
   await tab(page, 'Moving').click();
   await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
   fleet.faults.add({ path: '/api/devices', status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' });
-  await pullDown(page, 'Moving');
+  await pullDown(page, 'Moving', fleet);
   await expect(page.locator('ion-toast')).toContainText('The vehicles could not be refreshed.');
   await expect(tab(page, 'Moving')).toHaveText('  Moving(3)');
   await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
@@ -159,7 +164,7 @@ test('a pull on a tab loads everything again and keeps the Working tab', async (
   }
   for (const d of fleet.world.devices) delete d.vehicle_type;
   const before = fleet.requestsTo(REVERSE_PATH).length;
-  await pullDown(page, 'Moving');
+  await pullDown(page, 'Moving', fleet);
   await expect(tab(page, 'Moving')).toHaveText('  Moving(2)');
   await expect(tabs(page)).toHaveText(['All(15)', '  Moving(2)', '  Idle(5)', '  Working(0)', '  Parked(6)', '  Inactive(2)'], {
     useInnerText: false,
@@ -246,11 +251,11 @@ test('a pull on the spinner of an emptied list loads again', async ({ page, flee
   await openLiveList(page);
   await expect(tab(page, 'All')).toHaveText('All(15)');
   empty = true;
-  await pullDown(page, 'All');
+  await pullDown(page, 'All', fleet);
   await expect(tab(page, 'All')).toHaveText('All(0)');
   await expect(shownPage(page, 'All').locator('.live-empty ion-spinner')).toBeVisible();
   empty = false;
-  await pullDown(page, 'All');
+  await pullDown(page, 'All', fleet);
   await expect(tab(page, 'All')).toHaveText('All(15)');
 });
 
