@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
 import type { Account } from './data/world';
 import { World } from './data/world';
+import { addReports } from './data/reports';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
 
@@ -116,6 +117,7 @@ export class FleetServer {
   constructor(options: FleetServerOptions = {}) {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
+    addReports(this.world);
     this.routes = [...(options.routes ?? [])];
     this.http = createServer((req, res) => void this.handle(req, res));
   }

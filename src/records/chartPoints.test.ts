@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chartColour, cssColour, FuelDataPerDay, KilometeresPerDay, LIGHT_BLUE, VehicleBarStatus, VehicleDonutStatus } from './chartPoints';
+import { rgbaText } from '../platform/charts/chartTypes';
+import { chartColour, FuelDataPerDay, KilometeresPerDay, LIGHT_BLUE, VehicleBarStatus, VehicleDonutStatus } from './chartPoints';
 
 describe('the chart colour of an ARGB value', () => {
   it.each([
@@ -13,8 +14,8 @@ describe('the chart colour of an ARGB value', () => {
   });
 
   it('keeps a half alpha in the CSS text', () => {
-    expect(cssColour(chartColour(0x80ff0000))).toBe('rgba(255, 0, 0, 0.502)');
-    expect(cssColour(chartColour(0xff8fd8a6))).toBe('rgba(143, 216, 166, 1)');
+    expect(rgbaText(chartColour(0x80ff0000))).toBe('rgba(255, 0, 0, 0.502)');
+    expect(rgbaText(chartColour(0xff8fd8a6))).toBe('rgba(143, 216, 166, 1)');
   });
 
   it('reads the light blue palette colour as its primary value', () => {

@@ -1,23 +1,15 @@
 // The points the bar and donut charts draw: a label, a whole-number measure and a chart colour made once from
 // an ARGB value. A point never changes; a load replaces the list that holds it.
 
+import type { Rgba } from '../platform/charts/chartTypes';
+
 /** A colour as the charts take it: red, green, blue and alpha, each 0..255. */
-export interface ChartColour {
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-  readonly a: number;
-}
+export type ChartColour = Rgba;
 
 /** The chart colour of a 32-bit ARGB value; the alpha is the value's own, never a default. */
 export function chartColour(argb: number): ChartColour {
   const v = argb >>> 0;
   return Object.freeze({ r: (v >>> 16) & 0xff, g: (v >>> 8) & 0xff, b: v & 0xff, a: (v >>> 24) & 0xff });
-}
-
-/** The CSS text of a chart colour. */
-export function cssColour(c: ChartColour): string {
-  return `rgba(${c.r}, ${c.g}, ${c.b}, ${+(c.a / 255).toFixed(4)})`;
 }
 
 /** A palette colour with shades, read as its primary value. */

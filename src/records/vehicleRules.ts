@@ -67,6 +67,43 @@ export function convertServerTime(text: unknown, months: Readonly<Record<string,
   return { instant, text: shownText(instant) };
 }
 
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * A one-part date-time text (ISO 8601, "2024-08-05T10:00:00Z") as the server's time text of the same fields
+ * ("Mon, 05 Aug 2024 10:00:00 GMT"): a zoned text by its UTC fields, one without a zone by its own.
+ */
+export function isoAsServerText(text: string): string {
+  const m = ISO_TIME.exec(text);
+  if (!m) throw new ServerTimeError('no date-time text');
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : Number(x)));
+  if (h! > 23 || mi! > 59 || s! > 59) throw new ServerTimeError('date-time out of range');
+  const at = new Date(0);
+  at.setUTCFullYear(y!, mo! - 1, d!);
+  if (at.getUTCDate() !== d) throw new ServerTimeError('date-time out of range');
+  at.setUTCHours(h!, mi!, s!, 0);
+  const zone = m[8];
+  if (zone && zone !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    at.setTime(at.getTime() - sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0)) * 60_000);
+  }
+  return at.toUTCString();
+}
+
+/**
+ * The dashboard's reading of "_updated": a server time text, or a one-part date-time text first written as
+ * the server's text. `shown` is what the dashboard shows as the last update.
+ */
+export function dashboardUpdated(text: string, months: Readonly<Record<string, string>> = MONTHS): { instant: number; shown: string } {
+  if (text.split(' ').length === 1) {
+    const server = isoAsServerText(text);
+    return { instant: convertServerTime(server, months).instant, shown: server };
+  }
+  const t = convertServerTime(text, months);
+  return { instant: t.instant, shown: t.text };
+}
+
 /** A reading as a number; missing and anything that is not a number count as 0. */
 export function reading(v: unknown): number {
   return numOf(v) ?? 0;
@@ -79,11 +116,13 @@ export interface StatusInputs {
   updated: number | undefined;
   hasVehicleType: boolean;
   now: number;
+  /** What a record without "_updated" is: judged by its readings (the lists), or Inactive (the dashboard). */
+  missingUpdated?: 'judged' | 'inactive';
 }
 
 /** The vehicle status rule. */
-export function vehicleStatus({ speed, ignition, updated, hasVehicleType, now }: StatusInputs): VehicleStatus {
-  if (updated !== undefined && updated < now - ONE_DAY_MS) return 'Inactive';
+export function vehicleStatus({ speed, ignition, updated, hasVehicleType, now, missingUpdated = 'judged' }: StatusInputs): VehicleStatus {
+  if (updated === undefined ? missingUpdated === 'inactive' : updated < now - ONE_DAY_MS) return 'Inactive';
   const sp = reading(speed);
   const ig = reading(ignition);
   if (sp === 0 && ig === 0) return 'Parked';
@@ -92,27 +131,44 @@ export function vehicleStatus({ speed, ignition, updated, hasVehicleType, now }:
   return 'Parked';
 }
 
+/** Whether a Parked judgement came from readings that are not both 0, which the map screens then show as 0. */
+export function zeroesReadings(status: VehicleStatus, speed: unknown, ignition: unknown): boolean {
+  return status === 'Parked' && !(reading(speed) === 0 && reading(ignition) === 0);
+}
+
 /** Whether a device record has a "vehicle_type" (present and not null; "" counts). */
 export function hasVehicleType(device: unknown): boolean {
   const t = field(device, 'vehicle_type');
   return t !== undefined && t !== null;
 }
 
-/** The list's fuel text: by the device record's "features" (unchanged without them). */
-export function fuelText(features: unknown, value: Json | undefined): Json | undefined {
-  if (!isMap(features)) return value;
-  if (field(features, 'fuel') !== true) return 'null';
-  const n = numOf(value);
-  if (isNone(value) || n === undefined || n < 1) return 'Data unavailable';
-  return `${textOf(value)} L`;
+/** How a screen writes the readings: the text for a missing reading and the fuel unit. */
+export interface ReadingTexts {
+  placeholder: string;
+  fuelUnit: string;
 }
 
-/** The list's temperature text: by the device record's "features" (unchanged without them). */
-export function temperatureText(features: unknown, value: Json | undefined): Json | undefined {
+export const LIST_TEXTS: ReadingTexts = Object.freeze({ placeholder: 'Data unavailable', fuelUnit: ' L' });
+export const DASHBOARD_TEXTS: ReadingTexts = Object.freeze({ placeholder: 'N/A', fuelUnit: ' liters' });
+
+/**
+ * The fuel text: by the device record's "features" (unchanged without them). The reading that decides
+ * whether there is one is the shown value itself, or another key's (the dashboard judges "fuel_level").
+ */
+export function fuelText(features: unknown, value: Json | undefined, texts = LIST_TEXTS, judged: Json | undefined = value): Json | undefined {
+  if (!isMap(features)) return value;
+  if (field(features, 'fuel') !== true) return 'null';
+  const n = numOf(judged);
+  if (isNone(judged) || n === undefined || n < 1) return texts.placeholder;
+  return `${textOf(value)}${texts.fuelUnit}`;
+}
+
+/** The temperature text: by the device record's "features" (unchanged without them); 300 is no reading. */
+export function temperatureText(features: unknown, value: Json | undefined, texts = LIST_TEXTS): Json | undefined {
   if (!isMap(features)) return value;
   if (field(features, 'temperature') !== true) return 'null';
   const n = numOf(value);
-  if (isNone(value) || n === undefined || n === 300) return 'Data unavailable';
+  if (isNone(value) || n === undefined || n === 300) return texts.placeholder;
   return `${textOf(value)} C`;
 }
 

@@ -14,7 +14,7 @@ import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { statusMarker } from './statusMarker';
-import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, reading, type VehicleStatus, vehicleStatus } from '../records/vehicleRules';
+import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, type VehicleStatus, vehicleStatus, zeroesReadings } from '../records/vehicleRules';
 
 export const LOADING_TITLE = 'Loading....! ';
 export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
@@ -177,7 +177,7 @@ export class LiveTrackingMapState extends ScreenState {
       hasVehicleType: this.vehicleType !== undefined,
       now: this.threshold + ONE_DAY_MS,
     });
-    if (status === 'Parked' && !(reading(this.speed) === 0 && reading(this.ignition) === 0)) {
+    if (zeroesReadings(status, this.speed, this.ignition)) {
       this.speed = jnum(0);
       this.ignition = jnum(0);
     }
