@@ -7,10 +7,12 @@ import { format } from 'date-fns';
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
 import { fleetGetBody } from '../api/fleet';
-import { field, isMap, isNone, itemsOf, jnum, type Json, type JsonMap, numOf, textOf } from '../api/json';
+import { field, isMap, isNone, itemsOf, JNum, jnum, type Json, type JsonMap, numOf, textOf } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
 import { devicePlatform } from '../platform/devicePlatform';
+import { openLink } from '../platform/launcher';
 import type { MapController, MapMarker } from '../platform/map/mapTypes';
+import { showToast } from '../platform/toast';
 import { FuelDataPerDay, KilometeresPerDay, LIGHT_BLUE, WHITE } from '../records/chartPoints';
 import {
   DASHBOARD_TEXTS,
@@ -32,6 +34,7 @@ import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 
 export const NOT_ASSIGNED = 'Not assigned';
+export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
 export const NAMELESS = 'New Vehicle';
 export const DISTANCE_PLACEHOLDER_COLOUR = 0xff3497fd;
 export const DISTANCE_COLOUR = 0xff03a9f4;
@@ -442,6 +445,61 @@ export class SingleVehicleDashboardState extends ScreenState {
     return isMap(r) ? r : undefined;
   }
 
+  /** The values card: speed always; temperature and fuel unless the status check wrote "null". */
+  get valueColumns(): { speed: string; temperature?: string; fuel?: string } {
+    const shown = (v: Json | undefined) => (textOf(v) === 'null' ? undefined : textOf(v));
+    return { speed: `${this.speed} km/hr`, temperature: shown(this.record?.temperature), fuel: shown(this.record?.fuel_liters) };
+  }
+
+  get lastUpdate(): string {
+    return textOf(this.record?._updated);
+  }
+
+  /** The door text, one mapping in every form of the battery card: 0 is closed. */
+  get doorText(): string {
+    const door = this.record?.door;
+    return door instanceof JNum && door.value === 0 ? 'Close' : 'Open';
+  }
+
+  /**
+   * The battery card's columns, left to right, or undefined for no card. The door column (when the device
+   * has the door feature) is undefined in its place otherwise.
+   */
+  get batteryColumns(): ({ value: string; label: string } | undefined)[] | undefined {
+    const r = this.record;
+    const device = isNone(r?.device_voltage) ? undefined : { value: `${textOf(r?.device_voltage)} %`, label: 'Device Battery' };
+    const vehicle = isNone(r?.vehicle_voltage) ? undefined : { value: this.vehicleBattery, label: 'Vehicle Battery' };
+    const door = this.doorFeature ? { value: this.doorText, label: 'Door Status' } : undefined;
+    if (device && vehicle) return [device, door, vehicle];
+    if (vehicle) return [vehicle, door];
+    if (device) return [device, door];
+    return undefined;
+  }
+
+  /** Whether the Fuel Trends card shows: a record whose fuel text is not "null". */
+  get showsFuelCard(): boolean {
+    return this.record !== undefined && textOf(this.record.fuel_liters) !== 'null';
+  }
+
+  get refuelTotalText(): string {
+    return `${round(this.totalRefuel)}  ltr(s)`;
+  }
+
+  get theftTotalText(): string {
+    return `${round(this.totalTheft)}  ltr(s)`;
+  }
+
+  get kmTotalText(): string {
+    return `  ${this.kmTotal}km`;
+  }
+
+  /** The map's camera and marker, or undefined when the record has no position. */
+  get mapPlace(): { lat: number; lng: number; heading: Json | undefined } | undefined {
+    const lat = numOf(this.position[0]);
+    const lng = numOf(this.position[1]);
+    return lat === undefined || lng === undefined ? undefined : { lat, lng, heading: this.position[2] };
+  }
+
   /** Whether the body is still the spinner (or the failed load's message). */
   get showsLoading(): boolean {
     return this.position.length === 0 || this.loading;
@@ -460,6 +518,28 @@ export class SingleVehicleDashboardState extends ScreenState {
   retryDistance(): void {
     this.setState(() => (this.distanceFailed = undefined));
     void this.getVehicleSummaryData();
+  }
+
+  /** Call or message the driver: the phone's app for the link, or a toast when the driver has no number. */
+  contactDriver(scheme: 'tel' | 'sms'): void {
+    const n = this.driverNumber;
+    if (n === 0 || isNone(n) || textOf(n).trim() === '') {
+      showToast(NO_DRIVER_NUMBER);
+      return;
+    }
+    openLink(`${scheme}:${textOf(n)}`);
+  }
+
+  /** Whether the share dialog shows. */
+  shareOpen = false;
+
+  /** The share icon: opens the "Share live location" dialog. */
+  _neverSatisfied(): void {
+    this.setState(() => (this.shareOpen = true));
+  }
+
+  closeShare(): void {
+    this.setState(() => (this.shareOpen = false));
   }
 
   _onMapCreated(controller: MapController): void {

@@ -1,0 +1,247 @@
+import type { Page } from '@playwright/test';
+import { objectParam } from '../fleet-server/query';
+import type { FleetServer } from '../fleet-server/server';
+import { expect, test } from './fixtures';
+import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
+
+/** Logs in and opens the dashboard of the vehicle named `name` from the search of the "Dashboard" page. */
+async function openDashboard(page: Page, name: string) {
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill(name);
+  await shownPage(page).getByRole('button', { name, exact: true }).first().click();
+  await expect(dashboardTitle(page)).toHaveText(name === 'New vehicle' ? 'New Vehicle' : name);
+}
+
+const dashboardTitle = (page: Page) => shownPage(page).locator('ion-title.dashboard-title');
+const cards = (page: Page) => shownPage(page).getByTestId('dashboard-cards');
+
+/** Answers the latest-data request of `uid` with this record (its uid and driver as embedded), `times` times. */
+function scriptVehicle(fleet: FleetServer, uid: string, record: Record<string, unknown>, times = Infinity) {
+  let left = times;
+  fleet.addRoute((req, res) => {
+    if (req.path !== '/api/device_data_latest' || objectParam(req.params, 'where')?.uid !== uid || left <= 0) return false;
+    left--;
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ _items: [record] }));
+    return true;
+  });
+}
+
+/** Answers a path with a status and body, `times` times. */
+function scriptReply(fleet: FleetServer, path: string, status: number, body: string, times = 1, match: (query: string) => boolean = () => true) {
+  let left = times;
+  fleet.addRoute((req, res) => {
+    if (req.path !== path || left <= 0 || !match(req.rawQuery)) return false;
+    left--;
+    res.writeHead(status, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' }).end(body);
+    return true;
+  });
+}
+
+const truck9 = (extra: Record<string, unknown>) => ({
+  uid: { uid: 'DEMO-TRUCK-9', device_name: 'TRUCK 9', features: { fuel: false, temperature: true, door: true } },
+  device_name: 'TRUCK 9',
+  latitude: 12.9279,
+  longitude: 77.6271,
+  angle: 0,
+  speed: 0,
+  ignition: 0,
+  temperature: 22,
+  door: 0,
+  _updated: new Date(Date.now() - 60_000).toUTCString(),
+  driver: { fullname: 'Ramesh Iyer', mobile: '+919800000001' },
+  ...extra,
+});
+
+test.describe('the battery card', () => {
+  for (const [form, voltages, columns] of [
+    ['both batteries', { device_voltage: 85, vehicle_voltage: 12480 }, ['85 %Device Battery', 'CloseDoor Status', '12.48 VVehicle Battery']],
+    ['the vehicle battery alone', { vehicle_voltage: 12480 }, ['12.48 VVehicle Battery', 'CloseDoor Status']],
+    ['the device battery alone', { device_voltage: 85 }, ['85 %Device Battery', 'CloseDoor Status']],
+  ] as const) {
+    test(`shows ${form} and the door closed for 0`, async ({ page, fleet }) => {
+      scriptVehicle(fleet, 'DEMO-TRUCK-9', truck9(voltages));
+      await openDashboard(page, 'TRUCK 9');
+      const card = cards(page).locator('.dash-card', { hasText: 'Battery' });
+      await expect(card.locator('.dash-column')).toHaveText([...columns]);
+    });
+  }
+
+  test('is left out without either battery value: the driver card follows the last update', async ({ page, fleet }) => {
+    scriptVehicle(fleet, 'DEMO-TRUCK-9', truck9({ door: 1 }));
+    await openDashboard(page, 'TRUCK 9');
+    await expect(cards(page).getByText('Last Updated Time')).toBeVisible();
+    await expect(cards(page).getByText('Battery')).toHaveCount(0);
+    await expect(cards(page).locator('.dash-card').nth(2)).toContainText('Ramesh Iyer');
+  });
+});
+
+test('a vehicle with fuel shows the values, its fuel trends with their totals and the distance trends', async ({ page, fleet }) => {
+  await openDashboard(page, 'Truck 1');
+  expect(fleet.requestsTo('/api/notification').filter((r) => r.query.includes('fuel_refuel'))).toHaveLength(7);
+  const values = cards(page).locator('.dash-card').first();
+  await expect(values.locator('.dash-column')).toHaveText(['42 km/hrSpeed', '25.5 CTemperature', '42.0 litersFuel Level']);
+  const fuel = cards(page).getByTestId('fuel-trends');
+  await expect(fuel.getByRole('img', { name: /Fuel consumed/ })).toBeVisible();
+  await expect(fuel).toContainText('ltr(s)Total refuel quantity');
+  await expect(cards(page).getByTestId('distance-trends')).toContainText('Last 7 days');
+  await expect(cards(page).getByTestId('distance-trends').locator('.dash-total')).toHaveText(/^ {2}\d+km$/);
+  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/moving_android.png');
+});
+
+test('a vehicle without the fuel feature has no fuel card and sends no fuel request', async ({ page, fleet }) => {
+  await openDashboard(page, 'TRUCK 9');
+  await expect(cards(page).getByTestId('distance-trends')).toBeVisible();
+  await expect(cards(page).getByTestId('fuel-trends')).toHaveCount(0);
+  expect(fleet.requestsTo('/api/notification').filter((r) => r.query.includes('fuel_refuel'))).toEqual([]);
+  await expect(cards(page).locator('.dash-card').first().locator('.dash-column')).toHaveText(['0 km/hrSpeed', '', '']);
+});
+
+test('a vehicle without an update time shows "-" and the inactive marker', async ({ page }) => {
+  await openDashboard(page, 'Pickup 12');
+  await expect(page.getByTestId('last-update')).toHaveText('-Last Updated Time');
+  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/inactive_android.png');
+  await expect(cards(page).locator('.dash-driver')).toContainText('Not assigned - Pickup 12');
+});
+
+test('the bell opens the alert panel with the vehicle\'s name, also while the spinner shows', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/device_data_latest', 200, '{"_items":[]}', 1, (q) => decodeURIComponent(q).includes('DEMO-TRUCK-9'));
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
+  await expect(shownPage(page).getByRole('alert')).toContainText('no data for this vehicle');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  const panel = shownPage(page).locator('ion-menu.alert-panel');
+  await expect(panel.locator('.alert-panel-header')).toHaveText('Notifications for');
+  await page.keyboard.press('Escape');
+  await expect(panel).not.toHaveClass(/show-menu/);
+  await shownPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  await expect(panel.locator('.alert-panel-header')).toHaveText('Notifications forTRUCK 9');
+});
+
+test('a failed vehicle load ends the spinner with a way to try again', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/device_data_latest', 500, '{"_status":"ERR"}', 1, (q) => decodeURIComponent(q).includes('DEMO-TRUCK-9'));
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
+  await expect(shownPage(page).getByRole('alert')).toContainText('could not be loaded');
+  await shownPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
+  await expect(cards(page)).toContainText('Distance Trends');
+});
+
+test('a failed distance load shows its reason in the card, and trying again draws the bars', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/reports', 200, '<html>busy</html>', 1, (q) => q.includes('projection'));
+  await openDashboard(page, 'TRUCK 9');
+  const card = cards(page).getByTestId('distance-trends');
+  await expect(card.getByRole('alert')).toContainText('could not be loaded');
+  await card.getByRole('button', { name: 'Try again' }).click();
+  await expect(card.getByRole('img', { name: 'Kilometres per day' })).toBeVisible();
+});
+
+test('"Live Track" opens the live map, and back shows the dashboard as it was', async ({ page, fleet }) => {
+  await openDashboard(page, 'TRUCK 9');
+  const before = fleet.requestsTo('/api/device_data_latest').length;
+  await cards(page).getByRole('button', { name: 'Live Track' }).click();
+  await expect(liveMapTitle(page)).toHaveText('TRUCK 9');
+  await page.goBack();
+  await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
+  await expect(cards(page)).toContainText('Distance Trends');
+  // The live map's own load, and nothing more from the dashboard.
+  expect(fleet.requestsTo('/api/device_data_latest').length).toBe(before + 1);
+});
+
+test('the back arrow stacks a new home shell, and logout from it clears the whole stack', async ({ page }) => {
+  await openDashboard(page, 'TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await chooseMenu(page, 'Logout');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-title.dashboard-title')).toHaveCount(0);
+});
+
+test('a tapped distance bar shows its kilometres above it', async ({ page, fleet }) => {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    (window as unknown as { drawnTexts: string[] }).drawnTexts = drawn;
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
+      drawn.push(String(text));
+      return fillText.call(this, text, x, y, w);
+    };
+  });
+  scriptReply(fleet, '/api/reports', 200, '{"_items":[{"date":"2024-08-02","distance":12.5},{"date":"2024-08-01","distance":40}]}', 1, (q) => q.includes('projection'));
+  await openDashboard(page, 'TRUCK 9');
+  const chart = cards(page).getByRole('img', { name: 'Kilometres per day' });
+  await chart.scrollIntoViewIfNeeded();
+  await expect(cards(page).locator('.dash-total')).toHaveText('  53km');
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('no chart');
+  const drawnTexts = () => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts.slice());
+  await expect.poll(drawnTexts).toContain('Fri');
+  expect(await drawnTexts()).not.toContain('13');
+  // Bars oldest first: Thu 40 km, then Fri 13 km on the right.
+  await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height * 0.7);
+  await expect.poll(drawnTexts).toContain('13');
+});
+
+test('the cards scroll over the map with the wheel and with touch', async ({ page }) => {
+  await openDashboard(page, 'Truck 1');
+  const scroller = cards(page);
+  const top = () => scroller.evaluate((el) => el.scrollTop);
+  const driver = scroller.locator('.dash-driver');
+  const box = await driver.boundingBox();
+  if (!box) throw new Error('no driver card');
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(top).toBeGreaterThan(100);
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const from = await driver.boundingBox();
+  if (!from) throw new Error('no driver card');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', { x: Math.round(from.x + 20), y: Math.round(from.y + 10), yDistance: -300, gestureSourceType: 'touch' });
+  await expect.poll(top).toBeGreaterThan(100);
+});
+
+test.describe('the driver buttons', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+      HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+        opened.push(this.href);
+      };
+    });
+  });
+  const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+  test('call and message the driver\'s number', async ({ page }) => {
+    await openDashboard(page, 'Truck 1');
+    await cards(page).getByRole('button', { name: 'Call driver' }).click();
+    await cards(page).getByRole('button', { name: 'Message driver' }).click();
+    await expect.poll(() => openedLinks(page)).toEqual(['tel:+919800000001', 'sms:+919800000001']);
+  });
+
+  for (const [name, why] of [
+    ['Truck 7', 'a driver without a number'],
+    ['Van', 'a number that is the text "null"'],
+  ] as const) {
+    test(`ask for a number for ${why}`, async ({ page }) => {
+      await openDashboard(page, name);
+      for (const button of ['Call driver', 'Message driver']) {
+        await cards(page).getByRole('button', { name: button }).click();
+        await expect(page.locator('ion-toast').last()).toContainText('Please assign the driver number in the web application');
+      }
+      expect(await openedLinks(page)).toEqual([]);
+    });
+  }
+});
