@@ -1,0 +1,40 @@
+// Calling or texting a vehicle's driver: the phone's "tel:" or "sms:" link with the driver's number, or a
+// toast when the record holds none.
+import { JNum } from '../api/json';
+import { openLink } from '../platform/launcher';
+import { showToast } from '../platform/toast';
+
+export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
+
+export type ContactScheme = 'tel:' | 'sms:';
+
+/**
+ * The driver's number as text, or undefined when there is none: absent, null, empty, the text "null", the
+ * number 0 (the dashboard's "no number") and anything that is not a text or a number.
+ */
+export function driverNumber(mobile: unknown): string | undefined {
+  let text: string;
+  if (typeof mobile === 'string') text = mobile.trim();
+  else if (mobile instanceof JNum) text = mobile.value === 0 ? '' : mobile.raw;
+  else if (typeof mobile === 'number' && Number.isFinite(mobile)) text = mobile === 0 ? '' : String(mobile);
+  else return undefined;
+  return text === '' || text === 'null' ? undefined : text;
+}
+
+/**
+ * The link for a number: the scheme directly followed by the number, encoded so that "#", "?" or "/" in it
+ * cannot cut the link short or add to it; "+" stays as it is.
+ */
+export function contactLink(scheme: ContactScheme, number: string): string {
+  return scheme + encodeURIComponent(number).replace(/%2B/gi, '+');
+}
+
+/** The call or message button: opens the link, or shows the toast when the driver has no number. */
+export function contactDriver(scheme: ContactScheme, mobile: unknown): void {
+  const number = driverNumber(mobile);
+  if (number === undefined) {
+    showToast(NO_DRIVER_NUMBER);
+    return;
+  }
+  openLink(contactLink(scheme, number));
+}
