@@ -73,6 +73,7 @@ function AlertPanel({ state }: { state: SingleVehicleDashboardState }) {
         </p>
       </div>
       <IonContent>
+        {state.alertsFailed && <LoadFailed message={state.alertsFailed} onRetry={() => state.retryAlerts()} />}
         <IonList className="alert-panel-list" lines="full">
           {rows.map((i) => (
             <IonItem key={i} className="alert-panel-row">
@@ -161,10 +162,10 @@ function LoadedBody({ state }: { state: SingleVehicleDashboardState }) {
             <span className="dash-driver-name">{state.driverName}</span>
             <span className="dash-driver-vehicle">{` - ${state.title}`}</span>
           </div>
-          <button type="button" className="dash-icon-button" aria-label="Call driver" onClick={() => state.contactDriver('tel')}>
+          <button type="button" className="dash-icon-button" aria-label="Call driver" onClick={() => state.contactDriver('tel:')}>
             <img src="assets/call.svg" alt="" />
           </button>
-          <button type="button" className="dash-icon-button" aria-label="Message driver" onClick={() => state.contactDriver('sms')}>
+          <button type="button" className="dash-icon-button" aria-label="Message driver" onClick={() => state.contactDriver('sms:')}>
             <img src="assets/message.svg" alt="" />
           </button>
           <button type="button" className="dash-icon-button" aria-label="Share live location" onClick={() => state._neverSatisfied()}>

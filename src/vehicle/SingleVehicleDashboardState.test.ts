@@ -8,12 +8,12 @@ import { type Json, textOf } from '../api/json';
 import { setDevicePlatform } from '../platform/devicePlatform';
 import { User } from '../store/User';
 import { globalValue, setGlobalValue } from '../ui/globals';
-import { DISTANCE_FAILED, FUEL_FAILED, NO_VEHICLE, NOT_ASSIGNED, SingleVehicleDashboardState, VEHICLE_FAILED } from './SingleVehicleDashboardState';
+import { ALERTS_FAILED, DISTANCE_FAILED, FUEL_FAILED, NO_VEHICLE, NOT_ASSIGNED, SingleVehicleDashboardState, VEHICLE_FAILED } from './SingleVehicleDashboardState';
 
 const fleet = withFleetServer();
 
 // Replies of our own per uid and collection, as raw JSON text (so 42 and 42.0 stay apart).
-type Kind = 'latest' | 'alerts' | 'reports' | 'distance';
+type Kind = 'latest' | 'panel' | 'alerts' | 'reports' | 'distance';
 interface Answer {
   status?: number;
   body: string;
@@ -28,7 +28,7 @@ let mostInFlight = 0;
 
 function kindOf(path: string, params: Map<string, string>): Kind | undefined {
   if (path === '/api/device_data_latest') return 'latest';
-  if (path === '/api/notification') return 'alerts';
+  if (path === '/api/notification') return params.get('where')?.includes('fuel_refuel') ? 'alerts' : 'panel';
   if (path === '/api/reports') return params.has('projection') ? 'distance' : 'reports';
   return undefined;
 }
@@ -87,6 +87,7 @@ async function loaded(uid: string): Promise<SingleVehicleDashboardState> {
 }
 
 const requests = (path: string) => fleet.server.requestsTo(path);
+const fuelAlertRequests = () => requests('/api/notification').filter((r) => r.query.includes('fuel_refuel'));
 
 describe('the status check', () => {
   const device = (features: string, extra = '') => (uid: string) => `{"uid":"${uid}","features":${features}${extra}}`;
@@ -229,6 +230,26 @@ describe('the vehicle load', () => {
   });
 });
 
+describe('the alert panel', () => {
+  it('fills its rows in reply order, and a failed load offers to try again', async () => {
+    let fail = true;
+    const alerts = items(
+      '{"alert_type":"tamper","alert_message":"Truck! Power cut","device_time":"Mon, 05 Aug 2024 10:00:00 GMT"}',
+      '{"alert_type":"odd","alert_message":"plain"}',
+    );
+    const s = open(vehicle(() => '{}', { panel: () => (fail ? { status: 500, body: '{}' } : { body: alerts }) }));
+    await eventually(() => s.alertsFailed !== undefined);
+    expect([s.alertCount, s.alertsFailed]).toEqual([0, ALERTS_FAILED]);
+    fail = false;
+    s.retryAlerts();
+    await eventually(() => s.alertCount === 2);
+    expect(s.alertTitles).toEqual(['Power Supply Disconnected !', 'Alert !']);
+    expect(s.alertTimes).toEqual(['2024-08-05 15:30:00', 'Unknown']);
+    expect(s.message).toEqual(['Power cut', 'plain']);
+    expect(s.referenceTime).toBeDefined();
+  });
+});
+
 describe('the fuel trends', () => {
   const fuelVehicle = (script: Script) =>
     vehicle((id) => `{"uid":"${id}","features":{"fuel":true}},"latitude":1,"longitude":2,"fuel_level":30,"fuel_liters":42,"_updated":"${gmt(5)}"`, script);
@@ -253,11 +274,11 @@ describe('the fuel trends', () => {
 
   it('sends its 14 requests one after another and judges the vehicle only after the last', async () => {
     const s = open(fuelVehicle({ alerts: () => ({ ...EMPTY, delay: 15 }), reports: () => ({ ...EMPTY, delay: 15 }) }));
-    await eventually(() => requests('/api/notification').length === 1);
+    await eventually(() => fuelAlertRequests().length === 1);
     expect(s.loading).toBe(true);
     expect(s.vehicleStatus).toBeUndefined();
     await eventually(() => !s.loading, 10_000);
-    const fuel = fleet.server.requests.filter((r) => r.path === '/api/notification' || (r.path === '/api/reports' && !r.query.includes('projection')));
+    const fuel = fleet.server.requests.filter((r) => (r.path === '/api/notification' && r.query.includes('fuel_refuel')) || (r.path === '/api/reports' && !r.query.includes('projection')));
     expect(fuel.map((r) => r.path)).toEqual(Array.from({ length: 14 }, (_, i) => (i % 2 ? '/api/reports' : '/api/notification')));
     expect(mostInFlight).toBe(1);
     expect(s.vehicleStatus).toBe('Parked');
@@ -283,15 +304,15 @@ describe('the fuel trends', () => {
     expect(requests('/api/reports').filter((r) => !r.query.includes('projection')).map((r) => where(r).date.$gte)).toEqual([
       '2026-06-02', '2026-06-03', '2026-06-04', '2026-06-05', '2026-06-06', '2026-06-07', '2026-06-08',
     ]);
-    expect(where(requests('/api/notification')[0]).device_time).toEqual({ $gte: 'Tue, 02 Jun 2026 00:00:00 GMT', $lte: 'Tue, 02 Jun 2026 23:59:59 GMT' });
+    expect(where(fuelAlertRequests()[0]).device_time).toEqual({ $gte: 'Tue, 02 Jun 2026 00:00:00 GMT', $lte: 'Tue, 02 Jun 2026 23:59:59 GMT' });
   });
 
   it('a dashboard closed during its loads changes nothing and sends no further fuel request', async () => {
     const s = open(fuelVehicle({ alerts: () => ({ ...EMPTY, delay: 100 }), distance: () => ({ body: items('{"date":"2024-08-07","distance":12}'), delay: 100 }) }));
-    await eventually(() => requests('/api/notification').length === 1);
+    await eventually(() => fuelAlertRequests().length === 1);
     s.detach();
     await new Promise((r) => setTimeout(r, 400));
-    expect(requests('/api/notification')).toHaveLength(1);
+    expect(fuelAlertRequests()).toHaveLength(1);
     expect(requests('/api/reports').filter((r) => !r.query.includes('projection'))).toHaveLength(0);
     expect([s.refuelData.length, s.loading, s.kmTotal, s.data[0].day]).toEqual([0, true, 0, '']);
   });
@@ -312,7 +333,7 @@ describe('the fuel trends', () => {
 
   it('sends nothing for a vehicle without the fuel feature', async () => {
     const s = await loaded(vehicle((id) => `{"uid":"${id}","features":{"temperature":true}},"latitude":1,"longitude":2`));
-    expect(requests('/api/notification').filter((r) => r.query.includes('fuel_refuel'))).toEqual([]);
+    expect(fuelAlertRequests()).toEqual([]);
     expect(s.consumedData).toHaveLength(1);
     expect([s.totalRefuel, s.totalTheft]).toEqual([0, 0]);
   });

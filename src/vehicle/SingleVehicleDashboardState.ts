@@ -3,17 +3,16 @@
 // distance trends of the last seven reports and its approved alerts. The loads start side by side when the
 // screen opens; a load that fails shows its reason with a way to try again, and nothing answers into a
 // closed screen.
-import { format } from 'date-fns';
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
 import { fleetGetBody } from '../api/fleet';
 import { field, isMap, isNone, itemsOf, JNum, jnum, type Json, type JsonMap, numOf, textOf } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
 import { devicePlatform } from '../platform/devicePlatform';
-import { openLink } from '../platform/launcher';
 import type { MapController, MapMarker } from '../platform/map/mapTypes';
-import { showToast } from '../platform/toast';
 import { FuelDataPerDay, KilometeresPerDay, LIGHT_BLUE, WHITE } from '../records/chartPoints';
+import { isoDayText, serverDayText, weekdayText } from '../records/datePatterns';
+import { roundHalfAway } from '../records/rounding';
 import {
   DASHBOARD_TEXTS,
   dashboardUpdated,
@@ -29,12 +28,13 @@ import {
 } from '../records/vehicleRules';
 import { sharedUser } from '../store/User';
 import { statusMarker } from '../tracking/statusMarker';
+import { type ContactScheme, contactDriver } from '../ui/driverContact';
 import { setGlobalValue } from '../ui/globals';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
+import { getDate, getNotificationsData, noVehicleAlerts, type VehicleAlerts } from './vehicleAlerts';
 
 export const NOT_ASSIGNED = 'Not assigned';
-export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
 export const NAMELESS = 'New Vehicle';
 export const DISTANCE_PLACEHOLDER_COLOUR = 0xff3497fd;
 export const DISTANCE_COLOUR = 0xff03a9f4;
@@ -47,14 +47,10 @@ export const VEHICLE_FAILED = 'The vehicle could not be loaded.';
 export const NO_VEHICLE = 'The fleet server has no data for this vehicle.';
 export const FUEL_FAILED = 'The fuel trends could not be loaded.';
 export const DISTANCE_FAILED = 'The distance trends could not be loaded.';
-
-/** Round to the nearest whole number, halves away from zero. */
-function round(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
-}
+export const ALERTS_FAILED = 'The alerts could not be loaded.';
 
 /** A reading as a number for a sum; anything that is not a number counts as 0. */
-const amount = (v: Json | undefined): number => round(reading(v));
+const amount = (v: Json | undefined): number => roundHalfAway(reading(v));
 
 function logFailure(what: string) {
   return (e: unknown) => console.log(`vehicle dashboard: ${what} failed: ${(e as Error)?.message ?? e}`);
@@ -82,14 +78,14 @@ function readDayText(v: Json | undefined): Date | undefined {
 export function fuelDay(start: Date, daysBack: number): { D: string; L: string; Y: string } {
   // Calendar days back from one reading of the clock: a run across midnight neither skips nor repeats a day.
   const t = new Date(start.getFullYear(), start.getMonth(), start.getDate() - daysBack, start.getHours(), start.getMinutes(), start.getSeconds());
-  return { D: format(t, 'EEE, dd MMM yyyy'), L: format(t, 'EEE'), Y: format(t, 'yyyy-MM-dd') };
+  return { D: serverDayText(t), L: weekdayText(t), Y: isoDayText(t) };
 }
 
 /** The day's consumption: start + refuel − theft − end of its one report, never below 0; 0 without exactly one. */
 export function dailyFuelBalance(reports: readonly Json[], refuel: number, theft: number): number {
   if (reports.length !== 1) return 0;
   const r = reports[0];
-  const balance = round(reading(field(r, 'start_fuel_level')) + refuel - theft - reading(field(r, 'end_fuel_level')));
+  const balance = roundHalfAway(reading(field(r, 'start_fuel_level')) + refuel - theft - reading(field(r, 'end_fuel_level')));
   return balance > 0 ? balance : 0;
 }
 
@@ -124,9 +120,9 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   // The vehicle's alerts.
   alertCount = 0;
-  alertTitles: string[] = ['N/A'];
-  alertTimes: string[] = ['N/A'];
-  message: string[] = ['N/A'];
+  alertTitles: string[] = noVehicleAlerts().alertTitles;
+  alertTimes: string[] = noVehicleAlerts().alertTimes;
+  message: string[] = noVehicleAlerts().message;
 
   // The fuel trends.
   consumedData: FuelDataPerDay[] = [new FuelDataPerDay('', 0, WHITE)];
@@ -145,10 +141,11 @@ export class SingleVehicleDashboardState extends ScreenState {
   /** Why a load failed, shown with a way to try again; undefined while it has not. */
   vehicleFailed: string | undefined;
   fuelFailed: string | undefined;
+  alertsFailed: string | undefined;
   distanceFailed: string | undefined;
 
   /** Each load's run: a reply of a replaced run changes nothing. */
-  private runs = { vehicle: 0, fuel: 0, distance: 0 };
+  private runs = { vehicle: 0, fuel: 0, distance: 0, alerts: 0 };
 
   constructor(value: string) {
     super();
@@ -167,6 +164,7 @@ export class SingleVehicleDashboardState extends ScreenState {
     this.runs.vehicle++;
     this.runs.fuel++;
     this.runs.distance++;
+    this.runs.alerts++;
   }
 
   private current(load: keyof SingleVehicleDashboardState['runs'], run: number): boolean {
@@ -215,7 +213,7 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   private takeRecord(r: JsonMap): void {
     this.ignition = r.ignition;
-    this.speed = round(reading(r.speed));
+    this.speed = roundHalfAway(reading(r.speed));
     const voltage = numOf(r.vehicle_voltage);
     if (voltage !== undefined) this.vehicleBattery = `${(voltage / 1000).toFixed(2)} V`;
     const device = r.uid;
@@ -246,7 +244,7 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   private _check(r: JsonMap): void {
     this.ignition = r.ignition;
-    this.speed = round(reading(r.speed));
+    this.speed = roundHalfAway(reading(r.speed));
     const updated = r._updated;
     const features = this.deviceFeatures;
     if (features !== null && features !== undefined) {
@@ -297,7 +295,32 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   // The vehicle's alerts.
 
-  async getNotificationsData(): Promise<void> {}
+  async getNotificationsData(): Promise<void> {
+    const run = ++this.runs.alerts;
+    let rows: VehicleAlerts;
+    try {
+      rows = await getNotificationsData(this.vehicleUid, this.userKey, this.monthTable);
+    } catch (e) {
+      logFailure('alert load')(e);
+      if (this.current('alerts', run)) this.setState(() => (this.alertsFailed = ALERTS_FAILED));
+      return;
+    }
+    if (!this.current('alerts', run)) return;
+    this.setState(() => {
+      const { referenceTime } = getDate();
+      this.setReferenceTime(referenceTime);
+      this.alertsFailed = undefined;
+      this.alertCount = rows.alertCount;
+      this.alertTitles = rows.alertTitles;
+      this.alertTimes = rows.alertTimes;
+      this.message = rows.message;
+    });
+  }
+
+  retryAlerts(): void {
+    this.setState(() => (this.alertsFailed = undefined));
+    void this.getNotificationsData();
+  }
 
   // The fuel trends.
 
@@ -409,7 +432,7 @@ export class SingleVehicleDashboardState extends ScreenState {
         // A report without a readable day has no bar.
         if (!day) continue;
         const km = amount(field(reports[k], 'distance'));
-        this.data.push(new KilometeresPerDay(format(day, 'EEE'), km, DISTANCE_COLOUR));
+        this.data.push(new KilometeresPerDay(weekdayText(day), km, DISTANCE_COLOUR));
         this.kmTotal += km;
       }
     });
@@ -482,11 +505,11 @@ export class SingleVehicleDashboardState extends ScreenState {
   }
 
   get refuelTotalText(): string {
-    return `${round(this.totalRefuel)}  ltr(s)`;
+    return `${roundHalfAway(this.totalRefuel)}  ltr(s)`;
   }
 
   get theftTotalText(): string {
-    return `${round(this.totalTheft)}  ltr(s)`;
+    return `${roundHalfAway(this.totalTheft)}  ltr(s)`;
   }
 
   get kmTotalText(): string {
@@ -521,13 +544,8 @@ export class SingleVehicleDashboardState extends ScreenState {
   }
 
   /** Call or message the driver: the phone's app for the link, or a toast when the driver has no number. */
-  contactDriver(scheme: 'tel' | 'sms'): void {
-    const n = this.driverNumber;
-    if (n === 0 || isNone(n) || textOf(n).trim() === '') {
-      showToast(NO_DRIVER_NUMBER);
-      return;
-    }
-    openLink(`${scheme}:${textOf(n)}`);
+  contactDriver(scheme: ContactScheme): void {
+    contactDriver(scheme, this.driverNumber);
   }
 
   /** Whether the share dialog shows. */
