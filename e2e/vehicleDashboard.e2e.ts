@@ -79,8 +79,9 @@ test.describe('the battery card', () => {
 
 test('a vehicle with fuel shows the values, its fuel trends with their totals and the distance trends', async ({ page, fleet }) => {
   await openDashboard(page, 'Truck 1');
-  expect(fleet.requestsTo('/api/notification').filter((r) => r.query.includes('fuel_refuel'))).toHaveLength(7);
   const values = cards(page).locator('.dash-card').first();
+  await expect(values).toBeVisible();
+  expect(fleet.requestsTo('/api/notification').filter((r) => r.query.includes('fuel_refuel'))).toHaveLength(7);
   await expect(values.locator('.dash-column')).toHaveText(['42 km/hrSpeed', '25.5 CTemperature', '42.0 litersFuel Level']);
   const fuel = cards(page).getByTestId('fuel-trends');
   await expect(fuel.getByRole('img', { name: /Fuel consumed/ })).toBeVisible();
@@ -116,7 +117,11 @@ test('the bell opens the alert panel with the vehicle\'s name, also while the sp
   await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
   const panel = shownPage(page).locator('ion-menu.alert-panel');
   await expect(panel.locator('.alert-panel-header')).toHaveText('Notifications for');
-  await page.keyboard.press('Escape');
+  // Fully in: its inner edge has reached the screen's edge.
+  const innerRight = () => panel.evaluate((el) => Math.round(el.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().right ?? 0) - window.innerWidth);
+  await expect.poll(innerRight).toBe(0);
+  // A tap beside the panel closes it.
+  await page.touchscreen.tap(20, 420);
   await expect(panel).not.toHaveClass(/show-menu/);
   await shownPage(page).getByRole('button', { name: 'Try again' }).click();
   await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
@@ -207,8 +212,13 @@ test('the cards scroll over the map with the wheel and with touch', async ({ pag
   await scroller.evaluate((el) => (el.scrollTop = 0));
   const from = await driver.boundingBox();
   if (!from) throw new Error('no driver card');
+  // A finger drags the cards up.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', { x: Math.round(from.x + 20), y: Math.round(from.y + 10), yDistance: -300, gestureSourceType: 'touch' });
+  const x = Math.round(from.x + 20);
+  const y = Math.round(from.y + 10);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 30 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(top).toBeGreaterThan(100);
 });
 
