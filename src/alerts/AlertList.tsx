@@ -11,7 +11,8 @@ import './alerts.css';
 
 /** The avatar of a row: a light circle holding the type's picture, letters or icon in its colour. */
 export const AlertAvatar = memo(function AlertAvatar({ type }: { type: AlertType | undefined }) {
-  if (!type) return <span className="alert-avatar" />;
+  // Decorative: the title beside it names the type.
+  if (!type) return <span className="alert-avatar" aria-hidden="true" />;
   const { avatar, colour } = type;
   let content;
   if (avatar.kind === 'letters') {
@@ -21,7 +22,7 @@ export const AlertAvatar = memo(function AlertAvatar({ type }: { type: AlertType
       </span>
     );
   } else if (avatar.kind === 'icon') {
-    content = <IonIcon className="alert-avatar-icon" icon={hourglassOutline} style={{ color: colour }} aria-hidden="true" />;
+    content = <IonIcon className="alert-avatar-icon" icon={hourglassOutline} style={{ color: colour }} />;
   } else {
     // Every visible pixel of the picture painted in the colour.
     const mask = `url("${avatar.src}")`;
@@ -29,7 +30,7 @@ export const AlertAvatar = memo(function AlertAvatar({ type }: { type: AlertType
     content = <span className="alert-avatar-picture" data-picture={avatar.src} style={style} />;
   }
   return (
-    <span className="alert-avatar" data-colour={colour}>
+    <span className="alert-avatar" data-colour={colour} aria-hidden="true">
       {content}
     </span>
   );
