@@ -255,3 +255,27 @@ test.describe('the driver buttons', () => {
     });
   }
 });
+
+test('share builds a live-location link that the fleet server\'s track page accepts', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
+    Object.defineProperty(navigator, 'share', { value: async (data: { text: string }) => void shared.push(data.text), configurable: true });
+  });
+  await openDashboard(page, 'TRUCK 9');
+  await cards(page).getByRole('button', { name: 'Share live location' }).click();
+  const dialog = page.locator('ion-modal.share-dialog');
+  await expect(dialog.getByText('Share live location')).toBeVisible();
+  await dialog.locator('ion-segment-button', { hasText: '8 Hours' }).click();
+  await expect(dialog.getByRole('tab', { name: '8 Hours' })).toHaveAttribute('aria-selected', 'true');
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(dialog).toBeHidden();
+  const shared = await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.slice());
+  expect(shared).toHaveLength(1);
+  expect(shared[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/track\/[A-Za-z0-9+/]+=*$/);
+  const viewer = await context.newPage();
+  const reply = await viewer.goto(shared[0]);
+  expect(reply?.status()).toBe(200);
+  await expect(viewer.locator('h1')).toHaveText('TRUCK 9');
+  await viewer.close();
+});

@@ -7,6 +7,7 @@ import { customCircleSymbolPlugin } from '../ui/CustomCircleSymbolRenderer';
 import { setGlobalValue } from '../ui/globals';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
+import { ShareLocationDialog } from './ShareLocationDialog';
 import { SingleVehicleDashboardState } from './SingleVehicleDashboardState';
 import './dashboard.css';
 
@@ -47,6 +48,7 @@ export function SingleVehicleDashboard({ value }: { value: string }) {
         </IonHeader>
         <IonContent scrollY={false}>{state.showsLoading ? <Loading state={state} /> : <LoadedBody state={state} />}</IonContent>
       </div>
+      <ShareLocationDialog share={state.share} />
     </IonPage>
   );
 }

@@ -32,6 +32,7 @@ import { type ContactScheme, contactDriver } from '../ui/driverContact';
 import { setGlobalValue } from '../ui/globals';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
+import { LiveLocationShare } from './LiveLocationShare';
 import { getDate, getNotificationsData, noVehicleAlerts, type VehicleAlerts } from './vehicleAlerts';
 
 export const NOT_ASSIGNED = 'Not assigned';
@@ -548,16 +549,15 @@ export class SingleVehicleDashboardState extends ScreenState {
     contactDriver(scheme, this.driverNumber);
   }
 
-  /** Whether the share dialog shows. */
-  shareOpen = false;
+  /** The "Share live location" dialog: its tab outlives each opening while the dashboard lives. */
+  readonly share = new LiveLocationShare(
+    () => ({ userKey: this.userKey, deviceName: this.deviceNames[0], imei: this.imei, uid: this.vehicleUid }),
+    (change) => this.setState(change),
+  );
 
   /** The share icon: opens the "Share live location" dialog. */
   _neverSatisfied(): void {
-    this.setState(() => (this.shareOpen = true));
-  }
-
-  closeShare(): void {
-    this.setState(() => (this.shareOpen = false));
+    this.share._neverSatisfied();
   }
 
   _onMapCreated(controller: MapController): void {
