@@ -182,6 +182,24 @@ describe('the status check', () => {
   });
 });
 
+describe('the battery and door card', () => {
+  const withDoor = (id: string) => `{"uid":"${id}","features":{"door":true}}`;
+  it.each<[string, (id: string) => string, string, string[] | undefined]>([
+    ['both batteries, door 0', withDoor, '"device_voltage":85,"vehicle_voltage":12480,"door":0', ['85 %', 'Close', '12.48 V']],
+    ['both batteries, door 1', withDoor, '"device_voltage":85,"vehicle_voltage":12480,"door":1', ['85 %', 'Open', '12.48 V']],
+    ['the vehicle battery alone, door 0', withDoor, '"vehicle_voltage":12480,"door":0', ['12.48 V', 'Close']],
+    ['the device battery alone, door 0', withDoor, '"device_voltage":85,"door":0', ['85 %', 'Close']],
+    ['the device battery alone, door 1', withDoor, '"device_voltage":85,"door":1', ['85 %', 'Open']],
+    ['the device battery alone, no door value', withDoor, '"device_voltage":85', ['85 %', 'Open']],
+    ['the door as the text "0"', withDoor, '"device_voltage":85,"door":"0"', ['85 %', 'Open']],
+    ['the door feature off', (id) => `{"uid":"${id}","features":{"door":false}}`, '"device_voltage":85,"vehicle_voltage":12000,"door":0', ['85 %', '-', '12.00 V']],
+    ['no battery values', withDoor, '"device_voltage":null,"vehicle_voltage":"null","door":0', undefined],
+  ])('%s', async (_case, deviceOf, fields, columns) => {
+    const s = await loaded(vehicle((id) => `${deviceOf(id)},"latitude":1,"longitude":2,${fields}`));
+    expect(s.batteryColumns?.map((c) => c?.value ?? '-')).toEqual(columns);
+  });
+});
+
 describe('the vehicle load', () => {
   it.each<[string, Answer, string]>([
     ['an HTTP 500', { status: 500, body: '{"_status":"ERR"}' }, VEHICLE_FAILED],
