@@ -142,6 +142,45 @@ test('a failed vehicle load ends the spinner with a way to try again', async ({ 
   await expect(cards(page)).toContainText('Distance Trends');
 });
 
+test('without a connection the dashboard says so, and loads once it is back', async ({ page, context }) => {
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('TRUCK 9');
+  await context.setOffline(true);
+  await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
+  await expect(shownPage(page).getByRole('alert').first()).toContainText('could not be loaded');
+  await context.setOffline(false);
+  await shownPage(page).getByRole('button', { name: 'Try again' }).first().click();
+  await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
+  const distance = cards(page).getByTestId('distance-trends');
+  await distance.getByRole('button', { name: 'Try again' }).click();
+  await expect(distance.getByRole('img', { name: 'Kilometres per day' })).toBeVisible();
+});
+
+test('a failed fuel trend day ends the spinner with a way to try again', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/reports', 500, '{"_status":"ERR"}', 1, (q) => !q.includes('projection'));
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('Truck 1');
+  await shownPage(page).getByRole('button', { name: 'Truck 1', exact: true }).click();
+  await expect(shownPage(page).getByRole('alert')).toContainText('fuel trends could not be loaded');
+  await shownPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(cards(page).getByTestId('fuel-trends')).toBeVisible();
+});
+
+test('a failed alert load says so in the panel, and trying again lists the alerts', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/notification', 200, '<html>down</html>', 1, (q) => q.startsWith('sort=-_updated'));
+  await openDashboard(page, 'TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  const panel = shownPage(page).locator('ion-menu.alert-panel');
+  await expect(panel.getByRole('alert')).toContainText('alerts could not be loaded');
+  await panel.getByRole('button', { name: 'Try again' }).click();
+  await expect(panel.getByRole('alert')).toHaveCount(0);
+  expect(fleet.requestsTo('/api/notification').filter((r) => r.query.startsWith('sort=-_updated'))).toHaveLength(2);
+});
+
 test('a failed distance load shows its reason in the card, and trying again draws the bars', async ({ page, fleet }) => {
   scriptReply(fleet, '/api/reports', 200, '<html>busy</html>', 1, (q) => q.includes('projection'));
   await openDashboard(page, 'TRUCK 9');

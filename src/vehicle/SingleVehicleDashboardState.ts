@@ -207,8 +207,7 @@ export class SingleVehicleDashboardState extends ScreenState {
     if (isMap(features) && field(features, 'fuel') === true) {
       void this.getFuelSummary();
     } else {
-      this.setState(() => (this.loading = false));
-      this.check(0);
+      this.showLoaded();
     }
   }
 
@@ -369,11 +368,17 @@ export class SingleVehicleDashboardState extends ScreenState {
       if (!this.current('fuel', run)) return;
       this.setState(() => this.fuelDayStep(L, alerts, reports));
     }
+    this.setState(() => (this.fuelFailed = undefined));
+    this.showLoaded();
+  }
+
+  /** The body leaves its spinner and the status check runs, in one redraw: no unchecked texts show. */
+  private showLoaded(): void {
     this.setState(() => {
-      this.fuelFailed = undefined;
       this.loading = false;
+      const r = this.items[0];
+      if (isMap(r)) this._check(r);
     });
-    this.check(0);
   }
 
   private fuelDayStep(L: string, alerts: readonly Json[], reports: readonly Json[]): void {
