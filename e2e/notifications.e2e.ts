@@ -98,6 +98,12 @@ for (const [fault, answer] of [
     await openAlerts(page);
     await expect(shownPage(page).getByText('The alerts could not be loaded.')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+    // Its tab tapped again loads nothing: only Try again does. (The browser itself may resend a request
+    // whose connection dropped, so the count is taken once the failure shows.)
+    const sent = alertRequests(fleet);
+    await shownPage(page).getByRole('tab', { name: 'Notifications' }).click();
+    await page.waitForTimeout(300);
+    expect(alertRequests(fleet)).toBe(sent);
     failing = false;
     await shownPage(page).getByRole('button', { name: 'Try again' }).click();
     await expect(cards(page).first()).toBeVisible();
@@ -116,4 +122,22 @@ test('an empty alert list shows an empty page without a message', async ({ page,
   await page.waitForTimeout(300);
   await expect(cards(page)).toHaveCount(0);
   await expect(shownPage(page).getByRole('alert')).toHaveCount(0);
+});
+
+test('leaving the page before its reply arrives changes nothing on the page shown', async ({ page, fleet }) => {
+  let answered = false;
+  fleet.addRoute(async (req) => {
+    if (req.path !== '/api/notification') return false;
+    await new Promise((r) => setTimeout(r, 1_000));
+    answered = true;
+    return false;
+  });
+  await openAlerts(page);
+  await shownPage(page).getByRole('tab', { name: 'Reports' }).click();
+  await expect(shellTitle(page)).toHaveText('Reports');
+  await expect.poll(() => answered).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(shellTitle(page)).toHaveText('Reports');
+  await expect(page.locator('.alert-card')).toHaveCount(0);
+  await expect(page.locator('.load-failed')).toHaveCount(0);
 });

@@ -92,7 +92,7 @@ test('each message stacks one alert screen with its own load; each back arrow cl
   expect(cards.length).toBeGreaterThan(20);
   // The bar: white, its title and arrow grey.
   await expect(shownPage(page).locator('.alert-push-title')).toHaveCSS('color', 'rgb(117, 117, 117)');
-  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await shownPage(page).getByRole('button', { name: 'Back' }).dblclick();
   await expect(page.locator('ion-router-outlet > .ion-page .alert-push-title')).toHaveCount(1);
   await expect(alertScreen(page)).toBeVisible();
   await shownPage(page).getByRole('button', { name: 'Back' }).click();

@@ -3,8 +3,12 @@ import { navigator } from '../ui/nav';
 import { AlertListState } from './AlertListState';
 
 export class NotificationPushState extends AlertListState {
-  /** The bar's back arrow: closes this screen only. */
+  private closing = false;
+
+  /** The bar's back arrow: closes this screen only, however often it is tapped while closing. */
   back(): void {
+    if (this.closing || !this.mounted) return;
+    this.closing = true;
     navigator().pop();
   }
 }

@@ -178,9 +178,10 @@ describe('the alert list', () => {
     expect(state.message).toEqual(['new']);
   });
 
-  it('closes only its own screen with the back arrow', () => {
+  it('closes only its own screen with the back arrow, also when it is tapped twice', () => {
     const nav = recordingNavigator();
     const state = open(new NotificationPushState());
+    state.back();
     state.back();
     expect(nav.steps).toEqual([{ kind: 'pop', result: undefined }]);
   });
