@@ -129,6 +129,19 @@ test('the bell opens the alert panel with the vehicle\'s name, also while the sp
   await expect(panel.locator('.alert-panel-header')).toHaveText('Notifications forTRUCK 9');
 });
 
+test('the alert panel lists the vehicle\'s alerts and scrolls with the wheel', async ({ page }) => {
+  await openDashboard(page, 'Truck 1');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  const body = shownPage(page).getByRole('region', { name: 'Alerts' });
+  await expect(body.locator('.alert-row-title').first()).toBeVisible();
+  await expect(body.locator('.alert-row-title', { hasText: 'Refuel Alert !' }).first()).toBeAttached();
+  const box = await body.boundingBox();
+  if (!box) throw new Error('no panel');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+});
+
 test('a failed vehicle load ends the spinner with a way to try again', async ({ page, fleet }) => {
   scriptReply(fleet, '/api/device_data_latest', 500, '{"_status":"ERR"}', 1, (q) => decodeURIComponent(q).includes('DEMO-TRUCK-9'));
   await logInToShell(page);

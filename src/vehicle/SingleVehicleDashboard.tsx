@@ -33,7 +33,7 @@ export function SingleVehicleDashboard({ value }: { value: string }) {
           <IonToolbar className="dashboard-toolbar">
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => state.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle className="dashboard-title">
@@ -41,7 +41,7 @@ export function SingleVehicleDashboard({ value }: { value: string }) {
             </IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Alerts" onClick={() => void menu.current?.open()}>
-                <IonIcon slot="icon-only" icon={notifications} />
+                <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           </IonToolbar>
@@ -74,7 +74,9 @@ function AlertPanel({ state }: { state: SingleVehicleDashboardState }) {
           <span>{state.title}</span>
         </p>
       </div>
-      <IonContent>
+      {/* Focusable, so that a keyboard can scroll the rows too. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <div className="alert-panel-body" role="region" aria-label="Alerts" tabIndex={0}>
         {state.alertsFailed && <LoadFailed message={state.alertsFailed} onRetry={() => state.retryAlerts()} />}
         <IonList className="alert-panel-list" lines="full">
           {rows.map((i) => (
@@ -93,7 +95,7 @@ function AlertPanel({ state }: { state: SingleVehicleDashboardState }) {
             </IonItem>
           ))}
         </IonList>
-      </IonContent>
+      </div>
     </>
   );
 }
