@@ -331,3 +331,24 @@ test('share builds a live-location link that the fleet server\'s track page acce
   await expect(viewer.locator('h1')).toHaveText('TRUCK 9');
   await viewer.close();
 });
+
+test('texts of the record that look like markup show as text and run nothing', async ({ page, fleet }) => {
+  const markup = '<img src=x onerror="window.ran=1"><b>bold</b>';
+  scriptVehicle(
+    fleet,
+    'DEMO-TRUCK-9',
+    truck9({ device_name: markup, temperature: markup, device_voltage: markup, driver: { fullname: markup, mobile: markup } }),
+  );
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
+  await expect(dashboardTitle(page)).toHaveText(markup);
+  await expect(cards(page).locator('.dash-driver-name')).toHaveText(markup);
+  await expect(cards(page)).toContainText(`${markup} %Device Battery`);
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  await expect(shownPage(page).locator('.alert-panel-header')).toContainText(markup);
+  expect(await shownPage(page).locator('img[src="x"], b').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+});

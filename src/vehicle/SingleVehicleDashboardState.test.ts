@@ -236,6 +236,26 @@ describe('the vehicle load', () => {
     }
   });
 
+  it('writes every address as the fleet server expects it, byte for byte, for an ordinary uid', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 7, 10, 12, 0, 0));
+    const uid = vehicle((id) => `{"uid":"${id}","features":{"fuel":true}},"latitude":1,"longitude":2`);
+    const s = open(uid);
+    await eventually(() => !s.loading, 10_000);
+    const sent = (path: string) => requests(path).map((r) => r.query);
+    const u = uid;
+    expect(sent('/api/device_data_latest')).toEqual([encodeURI(`max_results=1000&where={"uid":"${u}"}&embedded={"driver":1,"uid":1}`)]);
+    expect(sent('/api/notification')).toContain(encodeURI(`sort=-_updated&where={"uid":"${u}","status":"approved"}`));
+    expect(sent('/api/notification')).toContain(
+      encodeURI(
+        `where={"uid" : "${u}","status":"approved","device_time": {"$gte": "Fri, 02 Aug 2024 00:00:00 GMT","$lte": "Fri, 02 Aug 2024 23:59:59 GMT"},` +
+          `"$or": [{"alert_type":"fuel_refuel"},{"alert_type":"fuel_theft"}]}`,
+      ),
+    );
+    expect(sent('/api/reports')).toContain(encodeURI(`where={"uid": "${u}"}&sort=-date&max_results=7&projection={"date":1, "distance": 1}`));
+    expect(sent('/api/reports')).toContain(encodeURI(`where={"uid" : "${u}" , "date": {"$gte": "2024-08-08", "$lte": "2024-08-08"}}&max_results=3000&page=1`));
+  });
+
   it('"Live Track" opens the live map of the device record\'s uid; the back arrow stacks a home shell', async () => {
     const nav = recordingNavigator();
     const s = await loaded(vehicle(() => '{"uid":"DEV-77","features":null},"latitude":1,"longitude":2,"_updated":null'));
