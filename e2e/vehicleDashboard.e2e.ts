@@ -39,6 +39,21 @@ function scriptReply(fleet: FleetServer, path: string, status: number, body: str
   });
 }
 
+/** Records every text the page draws on a canvas (the charts' labels, legend and tooltip symbol). */
+async function recordCanvasTexts(page: Page) {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    (window as unknown as { drawnTexts: string[] }).drawnTexts = drawn;
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
+      drawn.push(String(text));
+      return fillText.call(this, text, x, y, w);
+    };
+  });
+}
+
+const drawnTexts = (page: Page) => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts.slice());
+
 const truck9 = (extra: Record<string, unknown>) => ({
   uid: { uid: 'DEMO-TRUCK-9', device_name: 'TRUCK 9', features: { fuel: false, temperature: true, door: true } },
   device_name: 'TRUCK 9',
@@ -78,6 +93,7 @@ test.describe('the battery card', () => {
 });
 
 test('a vehicle with fuel shows the values, its fuel trends with their totals and the distance trends', async ({ page, fleet }) => {
+  await recordCanvasTexts(page);
   await openDashboard(page, 'Truck 1');
   const values = cards(page).locator('.dash-card').first();
   await expect(values).toBeVisible();
@@ -86,6 +102,8 @@ test('a vehicle with fuel shows the values, its fuel trends with their totals an
   const fuel = cards(page).getByTestId('fuel-trends');
   await expect(fuel.getByRole('img', { name: /Fuel consumed/ })).toBeVisible();
   await expect(fuel).toContainText('ltr(s)Total refuel quantity');
+  // The legend names the three series; the groups carry seven weekdays.
+  await expect.poll(() => drawnTexts(page)).toEqual(expect.arrayContaining(['Consumed', 'Refuel', 'Theft', 'Mon', 'Sun']));
   await expect(cards(page).getByTestId('distance-trends')).toContainText('Last 7 days');
   await expect(cards(page).getByTestId('distance-trends').locator('.dash-total')).toHaveText(/^ {2}\d+km$/);
   await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/moving_android.png');
@@ -227,15 +245,7 @@ test('the back arrow stacks a new home shell, and logout from it clears the whol
 });
 
 test('a tapped distance bar shows its kilometres above it', async ({ page, fleet }) => {
-  await page.addInitScript(() => {
-    const drawn: string[] = [];
-    (window as unknown as { drawnTexts: string[] }).drawnTexts = drawn;
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
-      drawn.push(String(text));
-      return fillText.call(this, text, x, y, w);
-    };
-  });
+  await recordCanvasTexts(page);
   scriptReply(fleet, '/api/reports', 200, '{"_items":[{"date":"2024-08-02","distance":12.5},{"date":"2024-08-01","distance":40}]}', 1, (q) => q.includes('projection'));
   await openDashboard(page, 'TRUCK 9');
   const chart = cards(page).getByRole('img', { name: 'Kilometres per day' });
@@ -243,12 +253,11 @@ test('a tapped distance bar shows its kilometres above it', async ({ page, fleet
   await expect(cards(page).locator('.dash-total')).toHaveText('  53km');
   const box = await chart.boundingBox();
   if (!box) throw new Error('no chart');
-  const drawnTexts = () => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts.slice());
-  await expect.poll(drawnTexts).toContain('Fri');
-  expect(await drawnTexts()).not.toContain('13');
+  await expect.poll(() => drawnTexts(page)).toContain('Fri');
+  expect(await drawnTexts(page)).not.toContain('13');
   // Bars oldest first: Thu 40 km, then Fri 13 km on the right.
   await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height * 0.7);
-  await expect.poll(drawnTexts).toContain('13');
+  await expect.poll(() => drawnTexts(page)).toContain('13');
 });
 
 test('the cards scroll over the map with the wheel and with touch', async ({ page }) => {
