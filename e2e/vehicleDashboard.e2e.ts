@@ -244,6 +244,21 @@ test('the back arrow stacks a new home shell, and logout from it clears the whol
   await expect(page.locator('ion-title.dashboard-title')).toHaveCount(0);
 });
 
+test('a second dashboard stacked over the new home shell has its own alert panel', async ({ page }) => {
+  await openDashboard(page, 'TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('Truck 7');
+  await shownPage(page).getByRole('button', { name: 'Truck 7', exact: true }).click();
+  await expect(dashboardTitle(page)).toHaveText('Truck 7');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  await expect(shownPage(page).locator('.alert-panel-header')).toHaveText('Notifications forTruck 7');
+  await expect(shownPage(page).locator('ion-menu.alert-panel')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu.alert-panel.show-menu')).toHaveCount(1);
+});
+
 test('a tapped distance bar shows its kilometres above it', async ({ page, fleet }) => {
   await recordCanvasTexts(page);
   scriptReply(fleet, '/api/reports', 200, '{"_items":[{"date":"2024-08-02","distance":12.5},{"date":"2024-08-01","distance":40}]}', 1, (q) => q.includes('projection'));
