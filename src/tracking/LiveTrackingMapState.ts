@@ -10,7 +10,6 @@ import { devicePlatform } from '../platform/devicePlatform';
 import { type CameraPosition, type LatLng, type MapController, type MapMarker, type MapType, mapTarget } from '../platform/map/mapTypes';
 import { sharedUser } from '../store/User';
 import { contactDriver } from '../ui/driverContact';
-import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { statusMarker } from './statusMarker';
 import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, type VehicleStatus, vehicleStatus, zeroesReadings } from '../records/vehicleRules';
@@ -233,7 +232,8 @@ export class LiveTrackingMapState extends ScreenState {
 
   /** The map view is ready: keep its controller and start the periodic refresh. */
   onMapCreated(controller: MapController): void {
-    if (!this.mounted || this.delivered) return;
+    // No vehicle, no refresh: the map is only made for a vehicle that was found.
+    if (!this.mounted || this.delivered || !this.loaded) return;
     this.delivered = true;
     this.deliver(controller);
     this.timer = setInterval(() => void this.location().catch(logFailure('refresh')), REFRESH_MS);
@@ -247,7 +247,7 @@ export class LiveTrackingMapState extends ScreenState {
   /** The back arrow: stop the refresh, then close the screen. */
   back(): void {
     this.cancelTimer();
-    navigator().pop();
+    this.close();
   }
 
   _onMapTypeButtonPressed(): void {

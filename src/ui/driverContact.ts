@@ -1,7 +1,7 @@
 // Calling or texting a vehicle's driver: the phone's "tel:" or "sms:" link with the driver's number, or a
 // toast when the record holds none.
 import { JNum } from '../api/json';
-import { openLink } from '../platform/launcher';
+import { openLink, phoneLink } from '../platform/launcher';
 import { showToast } from '../platform/toast';
 
 export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
@@ -21,12 +21,9 @@ export function driverNumber(mobile: unknown): string | undefined {
   return text === '' || text === 'null' ? undefined : text;
 }
 
-/**
- * The link for a number: the scheme directly followed by the number, encoded so that "#", "?" or "/" in it
- * cannot cut the link short or add to it; "+" stays as it is.
- */
+/** The link for a number: the scheme directly followed by the number, encoded as the launcher encodes it. */
 export function contactLink(scheme: ContactScheme, number: string): string {
-  return scheme + encodeURIComponent(number).replace(/%2B/gi, '+');
+  return phoneLink(scheme === 'tel:' ? 'tel' : 'sms', number);
 }
 
 /** The call or message button: opens the link, or shows the toast when the driver has no number. */
