@@ -4,7 +4,10 @@ import { shownToasts } from '../platform/toast';
 import { contactDriver, driverNumber, NO_DRIVER_NUMBER } from './driverContact';
 
 const opened = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/launcher', async (actual) => ({ ...(await actual<object>()), openLink: (url: string) => opened.push(url) }));
+vi.mock('../platform/launcher', async (original) => ({
+  ...(await original<typeof import('../platform/launcher')>()),
+  openLink: (url: string) => opened.push(url),
+}));
 
 const mobileOf = (json: string) => (parseJson(`{"m":${json}}`) as { m?: unknown }).m;
 

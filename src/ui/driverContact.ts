@@ -21,11 +21,6 @@ export function driverNumber(mobile: unknown): string | undefined {
   return text === '' || text === 'null' ? undefined : text;
 }
 
-/** The link for a number: the scheme directly followed by the number, encoded as the launcher encodes it. */
-export function contactLink(scheme: ContactScheme, number: string): string {
-  return phoneLink(scheme === 'tel:' ? 'tel' : 'sms', number);
-}
-
 /** The call or message button: opens the link, or shows the toast when the driver has no number. */
 export function contactDriver(scheme: ContactScheme, mobile: unknown): void {
   const number = driverNumber(mobile);
@@ -33,5 +28,6 @@ export function contactDriver(scheme: ContactScheme, mobile: unknown): void {
     showToast(NO_DRIVER_NUMBER);
     return;
   }
-  openLink(contactLink(scheme, number));
+  // Encoded so that a "#" or "?" in the number can neither cut it nor add to the link.
+  openLink(phoneLink(scheme === 'tel:' ? 'tel' : 'sms', number));
 }
