@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { objectParam } from '../fleet-server/query';
 import type { FleetServer } from '../fleet-server/server';
 import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
@@ -17,26 +16,14 @@ async function openDashboard(page: Page, name: string) {
 const dashboardTitle = (page: Page) => shownPage(page).locator('ion-title.dashboard-title');
 const cards = (page: Page) => shownPage(page).getByTestId('dashboard-cards');
 
-/** Answers the latest-data request of `uid` with this record (its uid and driver as embedded), `times` times. */
-function scriptVehicle(fleet: FleetServer, uid: string, record: Record<string, unknown>, times = Infinity) {
-  let left = times;
-  fleet.addRoute((req, res) => {
-    if (req.path !== '/api/device_data_latest' || objectParam(req.params, 'where')?.uid !== uid || left <= 0) return false;
-    left--;
-    res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ _items: [record] }));
-    return true;
-  });
+/** Answers the latest-data request of `uid` with this record (its uid and driver as embedded), through the test controls. */
+function scriptVehicle(fleet: FleetServer, uid: string, record: Record<string, unknown>, times?: number) {
+  fleet.faults.add({ path: '/api/device_data_latest', queryIncludes: `%22${uid}%22`, status: 200, body: JSON.stringify({ _items: [record] }), times });
 }
 
-/** Answers a path with a status and body, `times` times. */
-function scriptReply(fleet: FleetServer, path: string, status: number, body: string, times = 1, match: (query: string) => boolean = () => true) {
-  let left = times;
-  fleet.addRoute((req, res) => {
-    if (req.path !== path || left <= 0 || !match(req.rawQuery)) return false;
-    left--;
-    res.writeHead(status, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' }).end(body);
-    return true;
-  });
+/** Answers a path whose raw query holds `queryIncludes` with a status and body, once. */
+function scriptReply(fleet: FleetServer, path: string, status: number, body: string, queryIncludes?: string) {
+  fleet.faults.add({ path, queryIncludes, status, body, times: 1, contentType: body.startsWith('<') ? 'text/html' : 'application/json' });
 }
 
 /** Records every text the page draws on a canvas (the charts' labels, legend and tooltip symbol). */
@@ -125,7 +112,7 @@ test('a vehicle without an update time shows "-" and the inactive marker', async
 });
 
 test('the bell opens the alert panel with the vehicle\'s name, also while the spinner shows', async ({ page, fleet }) => {
-  scriptReply(fleet, '/api/device_data_latest', 200, '{"_items":[]}', 1, (q) => decodeURIComponent(q).includes('DEMO-TRUCK-9'));
+  scriptReply(fleet, '/api/device_data_latest', 200, '{"_items":[]}', 'DEMO-TRUCK-9');
   await logInToShell(page);
   await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
@@ -161,7 +148,7 @@ test('the alert panel lists the vehicle\'s alerts and scrolls with the wheel', a
 });
 
 test('a failed vehicle load ends the spinner with a way to try again', async ({ page, fleet }) => {
-  scriptReply(fleet, '/api/device_data_latest', 500, '{"_status":"ERR"}', 1, (q) => decodeURIComponent(q).includes('DEMO-TRUCK-9'));
+  scriptReply(fleet, '/api/device_data_latest', 500, '{"_status":"ERR"}', 'DEMO-TRUCK-9');
   await logInToShell(page);
   await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
@@ -190,7 +177,7 @@ test('without a connection the dashboard says so, and loads once it is back', as
 });
 
 test('a failed fuel trend day ends the spinner with a way to try again', async ({ page, fleet }) => {
-  scriptReply(fleet, '/api/reports', 500, '{"_status":"ERR"}', 1, (q) => !q.includes('projection'));
+  scriptReply(fleet, '/api/reports', 500, '{"_status":"ERR"}', 'max_results=3000');
   await logInToShell(page);
   await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
@@ -202,7 +189,7 @@ test('a failed fuel trend day ends the spinner with a way to try again', async (
 });
 
 test('a failed alert load says so in the panel, and trying again lists the alerts', async ({ page, fleet }) => {
-  scriptReply(fleet, '/api/notification', 200, '<html>down</html>', 1, (q) => q.startsWith('sort=-_updated'));
+  scriptReply(fleet, '/api/notification', 200, '<html>down</html>', 'sort=-_updated');
   await openDashboard(page, 'TRUCK 9');
   await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
   const panel = shownPage(page).locator('ion-menu.alert-panel');
@@ -213,7 +200,7 @@ test('a failed alert load says so in the panel, and trying again lists the alert
 });
 
 test('a failed distance load shows its reason in the card, and trying again draws the bars', async ({ page, fleet }) => {
-  scriptReply(fleet, '/api/reports', 200, '<html>busy</html>', 1, (q) => q.includes('projection'));
+  scriptReply(fleet, '/api/reports', 200, '<html>busy</html>', 'projection');
   await openDashboard(page, 'TRUCK 9');
   const card = cards(page).getByTestId('distance-trends');
   await expect(card.getByRole('alert')).toContainText('could not be loaded');
@@ -261,7 +248,7 @@ test('a second dashboard stacked over the new home shell has its own alert panel
 
 test('a tapped distance bar shows its kilometres above it', async ({ page, fleet }) => {
   await recordCanvasTexts(page);
-  scriptReply(fleet, '/api/reports', 200, '{"_items":[{"date":"2024-08-02","distance":12.5},{"date":"2024-08-01","distance":40}]}', 1, (q) => q.includes('projection'));
+  scriptReply(fleet, '/api/reports', 200, '{"_items":[{"date":"2024-08-02","distance":12.5},{"date":"2024-08-01","distance":40}]}', 'projection');
   await openDashboard(page, 'TRUCK 9');
   const chart = cards(page).getByRole('img', { name: 'Kilometres per day' });
   await chart.scrollIntoViewIfNeeded();
