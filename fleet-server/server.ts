@@ -10,6 +10,7 @@ import { Faults, type FaultSpec } from './faults';
 import type { Account } from './data/world';
 import { installNotifications } from './data/notifications';
 import { World } from './data/world';
+import { addReports } from './data/reports';
 import { installFuelSummary } from './data/fuelSummary';
 import { installTemperatureSummary } from './data/temperatureSummary';
 import { installTrips } from './data/trips';
@@ -146,6 +147,7 @@ export class FleetServer {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
     installNotifications(this.world);
+    addReports(this.world);
     // The reports' trips, fuel and temperature summaries.
     installTrips(this.world, this.relations);
     installFuelSummary(this.world);
