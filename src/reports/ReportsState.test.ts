@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventually, recordingNavigator, withFleetServer } from '../../fleet-server/testing';
+import { globalValue } from '../ui/globals';
+import { answerPath, logInDemo, queriesTo } from './reportTesting';
+import { FUEL_FAILED, ReportsState, TRIPS_FAILED } from './ReportsState';
+
+const fleet = withFleetServer();
+const zone = process.env.TZ;
+const NOW = new Date(2026, 11, 16, 10, 0, 0);
+
+/** Fuel alerts per day of the week ("E, dd MMM yyyy" of the $gte bound), as raw items. */
+const alertsByDay = new Map<string, string[]>();
+let faultyTrips: ((query: string) => boolean) | undefined;
+let faultyFuel: ((query: string) => boolean) | undefined;
+
+beforeEach(() => {
+  process.env.TZ = 'Asia/Kolkata';
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  fleet.server.clock.pin(NOW.getTime());
+  fleet.server.requests.length = 0;
+  alertsByDay.clear();
+  faultyTrips = undefined;
+  faultyFuel = undefined;
+  logInDemo();
+  recordingNavigator();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  process.env.TZ = zone;
+  for (const s of opened.splice(0)) s.detach();
+});
+
+let routed = false;
+function route() {
+  if (routed) return;
+  routed = true;
+  answerPath(fleet.server, '/api/notification', (q) => {
+    if (faultyFuel?.(q)) return { status: 500, body: '<html>down</html>', type: 'text/html' };
+    const day = /"\$gte": "([^"]+) 00:00:00 GMT"/.exec(q)?.[1] ?? '';
+    return { body: `{"_items":[${(alertsByDay.get(day) ?? []).join(',')}]}` };
+  });
+  answerPath(fleet.server, '/api/trips_summary', (q) => (faultyTrips?.(q) ? { status: 500, body: '{"_status":"ERR"}' } : undefined));
+}
+
+const opened: ReportsState[] = [];
+function open(): ReportsState {
+  route();
+  const s = new ReportsState();
+  opened.push(s);
+  s.attach();
+  return s;
+}
+
+describe('the seven days', () => {
+  it('run from seven days before the creation day to yesterday, across a year end', () => {
+    vi.setSystemTime(new Date(2027, 0, 2, 0, 30));
+    const s = new ReportsState();
+    expect(s.tripLabels).toEqual(['26/12', '27/12', '28/12', '29/12', '30/12', '31/12', '01/01']);
+    expect(s.weekdayLabels).toEqual(['Sat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
+    expect(s.dayTexts[0]).toBe('Sat, 26 Dec 2026');
+    expect(s.dayTexts[6]).toBe('Fri, 01 Jan 2027');
+  });
+});
+
+describe('the overview loads', () => {
+  it('sums each day\'s trips into its bar after a white placeholder, and the week with the grouping', async () => {
+    const s = open();
+    await eventually(() => s.line);
+    expect(s.tripsData[0]).toMatchObject({ day: '', trips: 0, color: { r: 255, g: 255, b: 255, a: 255 } });
+    expect(s.tripsData.map((b) => b.day).slice(1)).toEqual(['09/12', '10/12', '11/12', '12/12', '13/12', '14/12', '15/12']);
+    const total = s.tripsData.reduce((t, b) => t + b.trips, 0);
+    expect(s.tripsTotal).toBe(total);
+    expect(total).toBeGreaterThan(7 * 18);
+    expect(s.tripsTotalText).toBe(total.toLocaleString('en-US'));
+    const [first] = queriesTo(fleet.server, '/api/trips_summary');
+    expect(first).toBe('aggregate={"$start": "Wed, 09 Dec 2026 00:00:00 GMT", "$end": "Wed, 09 Dec 2026 23:59:59 GMT"}&embedded={"uid":1}');
+  });
+
+  it('adds each approved alert rounded, refuel and theft apart; a missing or non-number value counts 0', async () => {
+    alertsByDay.set('Mon, 14 Dec 2026', [
+      '{"alert_type":"fuel_refuel","alert_value":12.5}',
+      '{"alert_type":"fuel_refuel","alert_value":0.4}',
+      '{"alert_type":"fuel_refuel","alert_value":0.4}',
+      '{"alert_type":"fuel_theft","alert_value":2.5}',
+      '{"alert_type":"fuel_theft","alert_value":"lots"}',
+      '{"alert_type":"fuel_theft"}',
+      '{"alert_type":"idle","alert_value":99}',
+    ]);
+    alertsByDay.set('Wed, 09 Dec 2026', Array.from({ length: 2 }, () => '{"alert_type":"fuel_refuel","alert_value":600}'));
+    const s = open();
+    await eventually(() => s.fuelReady);
+    expect(s.refuelData.map((b) => b.value)).toEqual([0, 1200, 0, 0, 0, 0, 13, 0]);
+    expect(s.theftData.map((b) => b.value)).toEqual([0, 0, 0, 0, 0, 0, 3, 0]);
+    expect(s.refuelData.map((b) => b.day)).toEqual(['', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon', 'Tue']);
+    expect([s.refuelTotalText, s.theftTotalText]).toEqual(['1,213', '3']);
+    const [q] = queriesTo(fleet.server, '/api/notification');
+    expect(q).toBe(
+      'where={"status":"approved","device_time": {"$gte": "Wed, 09 Dec 2026 00:00:00 GMT","$lte": "Wed, 09 Dec 2026 23:59:59 GMT"},' +
+        '"$or": [{"alert_type":"fuel_refuel"},{"alert_type":"fuel_theft"}]}',
+    );
+  });
+
+  it('stops a failed load at its day with a reason, the other load going on; Try again goes on from that day', async () => {
+    faultyTrips = (q) => q.includes('Fri, 11 Dec 2026');
+    const s = open();
+    await eventually(() => s.tripsFailed !== undefined && s.fuelReady);
+    expect([s.tripsFailed, s.line, s.tripsData.length, s.tripsTotalText]).toEqual([TRIPS_FAILED, false, 3, '']);
+    faultyTrips = undefined;
+    s.retryTrips();
+    s.retryTrips();
+    await eventually(() => s.line);
+    expect(s.tripsFailed).toBeUndefined();
+    expect(s.tripsData).toHaveLength(8);
+    expect(queriesTo(fleet.server, '/api/trips_summary')).toHaveLength(8);
+  });
+
+  it('says so when the fuel alerts answer a page that is not JSON', async () => {
+    faultyFuel = () => true;
+    const s = open();
+    await eventually(() => s.fuelFailed !== undefined);
+    expect([s.fuelFailed, s.fuelReady]).toEqual([FUEL_FAILED, false]);
+  });
+
+  it('changes nothing once the page has gone', async () => {
+    const s = open();
+    s.detach();
+    await new Promise((r) => setTimeout(r, 200));
+    expect([s.tripsData.length, s.refuelData.length, s.line]).toEqual([1, 1, false]);
+  });
+
+  it('shows a tapped bar\'s trips without the grouping in the tooltip', async () => {
+    const s = open();
+    await eventually(() => s.line);
+    const busiest = s.tripsData.reduce((b, x, i) => (x.trips > s.tripsData[b].trips ? i : b), 0);
+    s.select(busiest);
+    expect(globalValue).toBe(String(s.tripsData[busiest].trips));
+    s.select(undefined);
+    expect(globalValue).toBe(String(s.tripsData[busiest].trips));
+  });
+});
+
+describe('the cards by the features text', () => {
+  it.each([
+    ['{fuel: true, temperature: true, door: true, trips: true}', [true, true, true]],
+    ['{fuel: true}', [false, true, false]],
+    ['refuelling,temperatures', [false, true, true]],
+    ['null', [false, false, false]],
+  ])('%s shows trips, fuel, temperature: %j', async (features, shown) => {
+    logInDemo(features);
+    const s = open();
+    expect([s.showsTrips, s.showsFuel, s.showsTemperature]).toEqual(shown);
+    await eventually(() => s.line && s.fuelReady);
+    expect(fleet.server.requests.length).toBe(14);
+  });
+});
