@@ -70,3 +70,14 @@ export class VehicleDonutStatus {
     this.color = chartColour(argbOf(color));
   }
 }
+
+export class VehicleTripsStatus {
+  readonly day: string;
+  readonly trips: number;
+  readonly color: ChartColour;
+  constructor(day: string, trips: number, color: ColourArg) {
+    this.day = day;
+    this.trips = trips;
+    this.color = chartColour(argbOf(color));
+  }
+}

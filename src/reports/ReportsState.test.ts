@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventually, recordingNavigator, withFleetServer } from '../../fleet-server/testing';
 import { globalValue } from '../ui/globals';
-import { answerPath, logInDemo, queriesTo } from './reportTesting';
+import { answerPath, logInDemo, queriesTo, reportTest } from './reportTesting';
 import { FUEL_FAILED, ReportsState, TRIPS_FAILED } from './ReportsState';
 
 const fleet = withFleetServer();
-const zone = process.env.TZ;
 const NOW = new Date(2026, 11, 16, 10, 0, 0);
+const show = reportTest(fleet, { tz: 'Asia/Kolkata', now: NOW });
 
 /** Fuel alerts per day of the week ("E, dd MMM yyyy" of the $gte bound), as raw items. */
 const alertsByDay = new Map<string, string[]>();
@@ -14,23 +14,10 @@ let faultyTrips: ((query: string) => boolean) | undefined;
 let faultyFuel: ((query: string) => boolean) | undefined;
 
 beforeEach(() => {
-  process.env.TZ = 'Asia/Kolkata';
-  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  fleet.server.clock.pin(NOW.getTime());
-  fleet.server.requests.length = 0;
   alertsByDay.clear();
   faultyTrips = undefined;
   faultyFuel = undefined;
-  logInDemo();
   recordingNavigator();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  process.env.TZ = zone;
-  for (const s of opened.splice(0)) s.detach();
 });
 
 let routed = false;
@@ -45,13 +32,9 @@ function route() {
   answerPath(fleet.server, '/api/trips_summary', (q) => (faultyTrips?.(q) ? { status: 500, body: '{"_status":"ERR"}' } : undefined));
 }
 
-const opened: ReportsState[] = [];
 function open(): ReportsState {
   route();
-  const s = new ReportsState();
-  opened.push(s);
-  s.attach();
-  return s;
+  return show(new ReportsState());
 }
 
 describe('the seven days', () => {

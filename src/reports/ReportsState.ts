@@ -7,7 +7,7 @@ import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { field, type Json } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
-import { chartColour, type ChartColour, FuelDataPerDay, WHITE } from '../records/chartPoints';
+import { FuelDataPerDay, VehicleTripsStatus, WHITE } from '../records/chartPoints';
 import { dayMonthText, serverDayText, weekdayText } from '../records/datePatterns';
 import { sharedUser } from '../store/User';
 import { setGlobalValue } from '../ui/globals';
@@ -22,18 +22,6 @@ const DAY_MS = 86_400_000;
 export const TRIPS_COLOUR = 0xffb179a8;
 export const REFUEL_COLOUR = 0xff8fd8a6;
 export const THEFT_COLOUR = 0xfffd7f7f;
-
-/** A bar of the trips chart: the day's label, its number of trips and the bar's colour. */
-export class VehicleTripsStatus {
-  readonly day: string;
-  readonly trips: number;
-  readonly color: ChartColour;
-  constructor(day: string, trips: number, color: number) {
-    this.day = day;
-    this.trips = trips;
-    this.color = chartColour(color);
-  }
-}
 
 export function tripsDayAddress(day: string): string {
   return fullUri(API.tripsSummary, `aggregate={"$start": "${day} 00:00:00 GMT", "$end": "${day} 23:59:59 GMT"}&embedded={"uid":1}`);
