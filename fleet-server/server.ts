@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
 import type { Account } from './data/world';
 import { World } from './data/world';
+import { patchDevice } from './data/deviceSettings';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
 
@@ -284,6 +285,7 @@ export class FleetServer {
   }
 
   private patch(name: string, item: string, req: FleetRequest, res: ServerResponse, user: Doc): void {
+    if (name === 'devices') return patchDevice(this, item, req, res, user);
     if (name !== 'user') return sendError(res, 405, 'The method is not allowed for the requested URL.');
     // A user may change only their own record.
     if (item !== user._id) return sendError(res, 403, 'You are not allowed to change this record');
