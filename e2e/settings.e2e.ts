@@ -45,6 +45,10 @@ test('lists the vehicles by name; only the arrow opens the settings, titled with
   // A null speed limit reads 0.
   await expect(numberField(page, 'Over Speeding Alert')).toHaveValue('0');
   await expect(numberField(page, 'Trip End')).toHaveValue('30');
+  await block(page, 'Idling Alert').getByRole('button', { name: 'About Idling Alert' }).click();
+  await expect(page.locator('ion-popover .setting-help-text')).toHaveText('Maximum idling time after which alert is to be triggered. ', { useInnerText: false });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover .setting-help-text')).toBeHidden();
   await page.goBack();
   await expect(shellTitle(page)).toHaveText('Settings');
 });
