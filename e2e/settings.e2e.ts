@@ -147,6 +147,25 @@ test('a failed save says so and shows what the server holds', async ({ page, fle
   await expect(numberField(page, 'Trip End')).toHaveValue('30');
 });
 
+test("a save that answers after the page has closed still shows its toast", async ({ page, fleet }) => {
+  fleet.addRoute(async (req) => {
+    if (req.method === 'PATCH' && req.path.startsWith('/api/devices/')) await new Promise((r) => setTimeout(r, 1500));
+    return false;
+  });
+  await logInToShell(page);
+  await openSettings(page);
+  await openVehicle(page, 'Truck 1');
+  await numberField(page, 'Trip End').fill('31');
+  await confirmSave(page);
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shellTitle(page)).toHaveText('Settings');
+  await expect(toast(page)).toContainText('Updated Successfully');
+  expect(fleet.world.devices.find((d) => d.uid === 'DEMO-TRUCK-1')?.thresholds).toMatchObject({ trip_limit: 31 });
+  // The closed page loads nothing more.
+  await page.waitForTimeout(300);
+  expect(fleet.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/devices/')).length).toBe(1);
+});
+
 test('the settings list scrolls with the wheel and with touch', async ({ page }) => {
   await logInToShell(page);
   await openSettings(page);
