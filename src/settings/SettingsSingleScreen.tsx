@@ -129,6 +129,7 @@ export function SettingsSingleScreen({ value }: { value: [string, string] }) {
         )}
         <IonAlert
           isOpen={state.dialogOpen}
+          cssClass="settings-confirm"
           header="Please confirm the changes made"
           backdropDismiss={false}
           buttons={[
