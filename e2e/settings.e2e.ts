@@ -47,10 +47,22 @@ test('lists the vehicles by name; only the arrow opens the settings, titled with
   await expect(numberField(page, 'Trip End')).toHaveValue('30');
   await block(page, 'Idling Alert').getByRole('button', { name: 'About Idling Alert' }).click();
   await expect(page.locator('ion-popover .setting-help-text')).toHaveText('Maximum idling time after which alert is to be triggered. ', { useInnerText: false });
-  await page.keyboard.press('Escape');
+  // A tap beside the help text closes it.
+  await page.locator('ion-popover ion-backdrop').filter({ visible: true }).click({ position: { x: 10, y: 10 } });
   await expect(page.locator('ion-popover .setting-help-text')).toBeHidden();
   await page.goBack();
   await expect(shellTitle(page)).toHaveText('Settings');
+});
+
+test('choosing Settings again while it is shown keeps the list and loads nothing', async ({ page, fleet }) => {
+  await logInToShell(page);
+  await openSettings(page);
+  await rows(page).first().evaluate((el) => el.setAttribute('data-seen', 'yes'));
+  fleet.requests.length = 0;
+  await chooseMenu(page, 'Settings');
+  await expect(shellTitle(page)).toHaveText('Settings');
+  await expect(rows(page).first()).toHaveAttribute('data-seen', 'yes');
+  expect(fleet.requestsTo('/api/devices')).toEqual([]);
 });
 
 test('a rename shows on the page at once and on the list once the list is made again', async ({ page }) => {
