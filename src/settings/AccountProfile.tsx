@@ -43,7 +43,7 @@ export function AccountProfile() {
                   onIonInput={(e) => state.setNumber(String(e.detail.value ?? ''))}
                 />
                 <IonButton fill="clear" className="settings-done" aria-label="Done" onClick={() => state.done()}>
-                  <IonIcon slot="icon-only" icon={checkmark} />
+                  <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
                 </IonButton>
               </div>
             ) : (

@@ -33,7 +33,7 @@ export function SettingsScreen() {
             <li key={i} className="settings-row">
               <span className="settings-row-name">{name}</span>
               <IonButton fill="clear" className="settings-row-arrow" aria-label={`Settings of ${name}`} onClick={() => state.open(i)}>
-                <IonIcon slot="icon-only" icon={arrowForward} />
+                <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
               </IonButton>
             </li>
           );

@@ -73,7 +73,7 @@ export function SettingsSingleScreen({ value }: { value: [string, string] }) {
         <IonToolbar className="settings-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="settings-title">
@@ -111,7 +111,7 @@ export function SettingsSingleScreen({ value }: { value: [string, string] }) {
                       onIonInput={(e) => state.setText('nameText', String(e.detail.value ?? ''))}
                     />
                     <IonButton fill="clear" className="settings-done" aria-label="Done" onClick={() => state.done()}>
-                      <IonIcon slot="icon-only" icon={checkmark} />
+                      <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
                     </IonButton>
                   </>
                 ) : (
