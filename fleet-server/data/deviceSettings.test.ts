@@ -87,6 +87,13 @@ describe('the rename of the node service', () => {
     expect(truck1.device_name).toBe('Truck 1');
   });
 
+  it('takes an id with "/" and "?" of its own from one encoded segment', async () => {
+    const tanker = device('DEMO-TANKER');
+    tanker._id = 'tank/er?1';
+    expect((await rename('tank/er?1', '{"device_name":"Tanker"}')).status).toBe(200);
+    expect(tanker.device_name).toBe('Tanker');
+  });
+
   it('checks the credential and the customer', async () => {
     const truck1 = device('DEMO-TRUCK-1');
     expect((await rename(String(truck1._id), '{"device_name":"Mine"}', {})).status).toBe(401);

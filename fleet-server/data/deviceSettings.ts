@@ -65,12 +65,12 @@ export function patchDevice(server: FleetServer, id: string, req: FleetRequest, 
   sendJson(res, 200, { _updated: now, _id: device._id, _links: { self: { title: 'Device', href: `devices/${String(device._id)}` } }, _status: 'OK' });
 }
 
-const RENAME_PATH = /^\/apinode\/devices\/([^/]+)$/;
+/** Everything after the prefix is the id, an encoded "/" of its own included. */
+const RENAME_PATH = /^\/apinode\/devices\/(.+)$/;
 
 /** The node service's rename: PATCH /apinode/devices/<_id> with {"device_name": name}, name as typed. */
 export function renameDevice(req: FleetRequest, res: ServerResponse, server: FleetServer): boolean {
-  // The id is cut from the path as sent, so that an encoded "/" stays inside it.
-  const m = RENAME_PATH.exec(req.rawPath);
+  const m = RENAME_PATH.exec(req.path);
   if (!m) return false;
   if (req.method !== 'PATCH') {
     sendJson(res, 405, { status: 405, message: 'Method not allowed' });
@@ -81,14 +81,7 @@ export function renameDevice(req: FleetRequest, res: ServerResponse, server: Fle
     sendJson(res, 401, { status: 401, message: 'Please provide proper credentials' });
     return true;
   }
-  let id: string;
-  try {
-    id = decodeURIComponent(m[1]);
-  } catch {
-    sendJson(res, 400, { status: 400, message: 'Bad device id' });
-    return true;
-  }
-  const device = ownDevice(server.world, id, user);
+  const device = ownDevice(server.world, m[1], user);
   if (!device) {
     sendJson(res, 404, { status: 404, message: 'Device not found' });
     return true;
