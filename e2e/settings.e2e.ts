@@ -54,6 +54,16 @@ test('lists the vehicles by name; only the arrow opens the settings, titled with
   await expect(shellTitle(page)).toHaveText('Settings');
 });
 
+test('a double tap on an arrow opens one settings page', async ({ page }) => {
+  await logInToShell(page);
+  await openSettings(page);
+  await shownPage(page).getByRole('button', { name: 'Settings of Truck 1', exact: true }).dblclick();
+  await expect(block(page, 'Vehicle Name')).toBeVisible();
+  await page.goBack();
+  await expect(shellTitle(page)).toHaveText('Settings');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('choosing Settings again while it is shown keeps the list and loads nothing', async ({ page, fleet }) => {
   await logInToShell(page);
   await openSettings(page);

@@ -53,6 +53,21 @@ describe('the settings list', () => {
     expect(nav.steps).toEqual([{ kind: 'push', name: 'SettingsSingleScreen', args: { value: [truck7._id, 'Truck 7'] }, fade: undefined }]);
   });
 
+  it('opens one settings page for two quick taps, and another once it has closed', async () => {
+    const { state, nav } = open();
+    let close = () => {};
+    nav.push = (name, args) => {
+      nav.steps.push({ kind: 'push', name, args });
+      return new Promise((resolve) => (close = () => resolve(undefined)));
+    };
+    await eventually(() => !state.loading);
+    state.open(0);
+    state.open(1);
+    expect(nav.steps).toHaveLength(1);
+    close();
+    await eventually(() => (state.open(1), nav.steps.length === 2));
+  });
+
   it.each([
     ['an empty fleet', '{"_items":[]}', 200],
     ['a refusal without "_items"', '{"_status":"ERR","_error":{"code":401}}', 401],

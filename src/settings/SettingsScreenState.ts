@@ -17,6 +17,8 @@ export class SettingsScreenState extends ScreenState {
   failed: string | undefined;
   readonly key: string | null = sharedUser.getKey();
   private _loads = 0;
+  /** A settings page opened from this list is still open: a second tap opens no second page. */
+  private _open = false;
 
   initState(): void {
     void this.getListOfVehicles();
@@ -67,9 +69,11 @@ export class SettingsScreenState extends ScreenState {
     const item = this.items[index];
     const id = field(item, '_id');
     // A record without its own id has no settings page to open.
-    if (typeof id !== 'string' || id === '') return;
+    if (typeof id !== 'string' || id === '' || this._open) return;
+    this._open = true;
     navigator()
       .push('SettingsSingleScreen', { value: [id, this.nameOf(item)] })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => (this._open = false));
   }
 }
