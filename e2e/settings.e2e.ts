@@ -232,6 +232,21 @@ test('a failed list load shows a message and Try again loads the list', async ({
   await expect(rows(page)).toHaveCount(15);
 });
 
+test('without a connection the profile keeps what it shows, says so, and reads again once back', async ({ page, context }) => {
+  await logInToShell(page);
+  await expect(shownPage(page).locator('.vehicle-card').first()).toBeVisible();
+  await context.setOffline(true);
+  await chooseMenu(page, 'Profile');
+  const shown = shownPage(page);
+  await expect(shown.getByRole('alert')).toContainText('Could not load');
+  await expect(shown.locator('.profile-name')).toHaveText('Asha Verma');
+  await expect(shown.locator('.profile-value')).toHaveText(['demo@rovanta.test', 'Not Available', 'Not Available']);
+  await context.setOffline(false);
+  await shown.getByRole('button', { name: 'Try again' }).click();
+  await expect(shown.locator('.profile-value').nth(1)).toHaveText('9845012345');
+  await expect(shown.getByRole('alert')).toHaveCount(0);
+});
+
 test("a vehicle's load that fails shows a message and Try again shows its settings", async ({ page, fleet }) => {
   let failures = 1;
   fleet.addRoute((req, res) => {
