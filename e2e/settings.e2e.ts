@@ -87,7 +87,7 @@ test('a rename shows on the page at once and on the list once the list is made a
   await expect(toast(page)).toContainText('Updated Successfully');
   await expect(block(page, 'Vehicle Name').locator('.settings-name')).toHaveText('Truck Ten');
   await expect(shownPage(page).locator('ion-title')).toHaveText('Truck 10');
-  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await shownPage(page).locator('ion-back-button').click();
   await expect(shellTitle(page)).toHaveText('Settings');
   await expect(rows(page).filter({ hasText: 'Truck Ten' })).toHaveCount(0);
   await shownPage(page).getByRole('tab', { name: 'Reports' }).click();
@@ -179,7 +179,7 @@ test("a save that answers after the page has closed still shows its toast", asyn
   await openVehicle(page, 'Truck 1');
   await numberField(page, 'Trip End').fill('31');
   await confirmSave(page);
-  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await shownPage(page).locator('ion-back-button').click();
   await expect(shellTitle(page)).toHaveText('Settings');
   await expect(toast(page)).toContainText('Updated Successfully');
   expect(fleet.world.devices.find((d) => d.uid === 'DEMO-TRUCK-1')?.thresholds).toMatchObject({ trip_limit: 31 });

@@ -13,8 +13,9 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, checkmark, helpCircleOutline } from 'ionicons/icons';
+import { checkmark, helpCircleOutline } from 'ionicons/icons';
 import { useId } from 'react';
+import { BackArrow } from '../ui/BackArrow';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { type Flag, SettingsSingleScreenState } from './SettingsSingleScreenState';
@@ -64,6 +65,57 @@ function SettingBlock({ state, block }: { state: SettingsSingleScreenState; bloc
   );
 }
 
+/** The page's body: the spinner, the failed load, or the blocks. */
+function SettingsBody({ state }: { state: SettingsSingleScreenState }) {
+  if (state.failed !== undefined) return <LoadFailed message={state.failed} onRetry={() => state.retry()} />;
+  if (state.loading) {
+    return (
+      <div className="centred">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  return (
+    <div className="settings-column">
+      <section className="setting-block" aria-label="Vehicle Name">
+        <div className="setting-row">
+          <span className="setting-title">Vehicle Name</span>
+          {!state.editing && (
+            <button type="button" className="settings-link" onClick={() => state.startEditing()}>
+              Change Vehicle Name
+            </button>
+          )}
+        </div>
+        <div className="setting-row">
+          {state.editing ? (
+            <>
+              <IonInput
+                className="settings-name-field"
+                aria-label="New vehicle name"
+                inputmode="email"
+                autofocus
+                value={state.nameText}
+                onIonInput={(e) => state.setText('nameText', String(e.detail.value ?? ''))}
+              />
+              <IonButton fill="clear" className="settings-done" aria-label="Done" onClick={() => state.done()}>
+                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+              </IonButton>
+            </>
+          ) : (
+            <span className="settings-name">{state.name}</span>
+          )}
+        </div>
+      </section>
+      {BLOCKS.map((block) => (
+        <SettingBlock key={block.title} state={state} block={block} />
+      ))}
+      <IonButton className="settings-save" onClick={() => state.showDialogBox()}>
+        Save
+      </IonButton>
+    </div>
+  );
+}
+
 /** One vehicle's settings, pushed from the settings list with the vehicle's id and name. */
 export function SettingsSingleScreen({ value }: { value: [string, string] }) {
   const state = useScreenState(() => new SettingsSingleScreenState(value));
@@ -72,9 +124,7 @@ export function SettingsSingleScreen({ value }: { value: [string, string] }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="settings-toolbar">
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackArrow />
           </IonButtons>
           <IonTitle className="settings-title">
             <span>{state.title}</span>
@@ -82,51 +132,7 @@ export function SettingsSingleScreen({ value }: { value: [string, string] }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {state.failed !== undefined ? (
-          <LoadFailed message={state.failed} onRetry={() => state.retry()} />
-        ) : state.loading ? (
-          <div className="centred">
-            <IonSpinner name="circular" aria-label="Loading" />
-          </div>
-        ) : (
-          <div className="settings-column">
-            <section className="setting-block" aria-label="Vehicle Name">
-              <div className="setting-row">
-                <span className="setting-title">Vehicle Name</span>
-                {!state.editing && (
-                  <button type="button" className="settings-link" onClick={() => state.startEditing()}>
-                    Change Vehicle Name
-                  </button>
-                )}
-              </div>
-              <div className="setting-row">
-                {state.editing ? (
-                  <>
-                    <IonInput
-                      className="settings-name-field"
-                      aria-label="New vehicle name"
-                      inputmode="email"
-                      autofocus
-                      value={state.nameText}
-                      onIonInput={(e) => state.setText('nameText', String(e.detail.value ?? ''))}
-                    />
-                    <IonButton fill="clear" className="settings-done" aria-label="Done" onClick={() => state.done()}>
-                      <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-                    </IonButton>
-                  </>
-                ) : (
-                  <span className="settings-name">{state.name}</span>
-                )}
-              </div>
-            </section>
-            {BLOCKS.map((block) => (
-              <SettingBlock key={block.title} state={state} block={block} />
-            ))}
-            <IonButton className="settings-save" onClick={() => state.showDialogBox()}>
-              Save
-            </IonButton>
-          </div>
-        )}
+        <SettingsBody state={state} />
         <IonAlert
           isOpen={state.dialogOpen}
           cssClass="settings-confirm"

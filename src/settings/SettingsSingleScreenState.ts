@@ -9,7 +9,6 @@ import { field, isMap, isNone, type Json, path, textOf } from '../api/json';
 import { NetworkUtil } from '../api/NetworkUtil';
 import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
-import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { LOAD_FAILED, textOrNone, UPDATED, WRITE_FAILED } from './settingsTexts';
 
@@ -105,11 +104,6 @@ export class SettingsSingleScreenState extends ScreenState {
   retry(): void {
     this.setState(() => (this.failed = undefined));
     void this.getThresholds(this.value[0]);
-  }
-
-  /** The back arrow: closes the page in any state; writes still waiting keep their toasts. */
-  back(): void {
-    navigator().pop();
   }
 
   toggle(flag: Flag): void {
