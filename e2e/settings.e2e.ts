@@ -54,7 +54,7 @@ test('lists the vehicles by name; only the arrow opens the settings, titled with
   await expect(shellTitle(page)).toHaveText('Settings');
 });
 
-test('a double tap on an arrow opens one settings page', async ({ page }) => {
+test('a double tap on an arrow opens one settings page, and on the back arrow goes back one step', async ({ page }) => {
   await logInToShell(page);
   await openSettings(page);
   await shownPage(page).getByRole('button', { name: 'Settings of Truck 1', exact: true }).dblclick();
@@ -62,6 +62,11 @@ test('a double tap on an arrow opens one settings page', async ({ page }) => {
   await page.goBack();
   await expect(shellTitle(page)).toHaveText('Settings');
   await expect(page).toHaveURL(/\/home$/);
+  await openVehicle(page, 'Truck 1');
+  await shownPage(page).locator('ion-back-button').dblclick();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForTimeout(500);
+  await expect(shellTitle(page)).toHaveText('Settings');
 });
 
 test('choosing Settings again while it is shown keeps the list and loads nothing', async ({ page, fleet }) => {
