@@ -232,7 +232,7 @@ test('a failed list load shows a message and Try again loads the list', async ({
   failures = 1;
   await chooseMenu(page, 'Settings');
   const failed = shownPage(page).getByRole('alert');
-  await expect(failed).toContainText('Could not load');
+  await expect(failed).toContainText('The vehicles could not be loaded. The server answered with an error (500).');
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(rows(page)).toHaveCount(15);
 });
@@ -243,7 +243,7 @@ test('without a connection the profile keeps what it shows, says so, and reads a
   await context.setOffline(true);
   await chooseMenu(page, 'Profile');
   const shown = shownPage(page);
-  await expect(shown.getByRole('alert')).toContainText('Could not load');
+  await expect(shown.getByRole('alert')).toContainText('The profile could not be loaded. No connection.');
   await expect(shown.locator('.profile-name')).toHaveText('Asha Verma');
   await expect(shown.locator('.profile-value')).toHaveText(['demo@rovanta.test', 'Not Available', 'Not Available']);
   await context.setOffline(false);
@@ -264,7 +264,7 @@ test("a vehicle's load that fails shows a message and Try again shows its settin
   await openSettings(page);
   await shownPage(page).getByRole('button', { name: 'Settings of Truck 1', exact: true }).click();
   const failed = shownPage(page).getByRole('alert');
-  await expect(failed).toContainText('Could not load');
+  await expect(failed).toContainText("The vehicle's settings could not be loaded. The server answered with an error (502).");
   await failed.getByRole('button', { name: 'Try again' }).click();
   await expect(numberField(page, 'Trip End')).toHaveValue('30');
 });

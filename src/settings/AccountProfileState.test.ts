@@ -5,7 +5,7 @@ import { basicKey } from '../api/fleet';
 import { shownToasts } from '../platform/toast';
 import { User } from '../store/User';
 import { AccountProfileState, INVALID_NUMBER, NOT_AVAILABLE } from './AccountProfileState';
-import { LOAD_FAILED } from './settingsTexts';
+import { PROFILE_FAILED } from './settingsTexts';
 
 const fleet = withFleetServer();
 /** Scripted replies by method: status and body. */
@@ -76,12 +76,12 @@ describe('the account profile', () => {
   });
 
   it.each([
-    ['the server fails', 500, '{"_status":"ERR","_error":{"code":500}}'],
-    ['the body is not JSON', 200, 'oops'],
-  ])('shows a message when %s, keeps what it showed, and tries again', async (_name, status, body) => {
+    ['the server fails', 500, '{"_status":"ERR","_error":{"code":500}}', 'The server answered with an error (500).'],
+    ['the body is not JSON', 200, 'oops', "The server's answer could not be read."],
+  ])('shows a message when %s, keeps what it showed, and tries again', async (_name, status, body, reason) => {
     scripted.set('GET', { status, body });
     const state = await open();
-    expect([state.failed, state.phone]).toEqual([LOAD_FAILED, NOT_AVAILABLE]);
+    expect([state.failed, state.phone]).toEqual([`${PROFILE_FAILED} ${reason}`, NOT_AVAILABLE]);
     scripted.clear();
     state.retry();
     await eventually(() => state.phone === '9845012345');

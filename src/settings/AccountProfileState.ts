@@ -3,11 +3,11 @@
 import { API } from '../api/API';
 import { fullUri, segment } from '../api/encoding';
 import { fleetGetBody, fleetPatchStatus } from '../api/fleet';
-import { field, isMap, type Json, path, strOf } from '../api/json';
+import { field, type Json, path, strOf } from '../api/json';
 import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
 import { ScreenState } from '../ui/ScreenState';
-import { LOAD_FAILED } from './settingsTexts';
+import { loadFailed, notARecord, PROFILE_FAILED } from './settingsTexts';
 
 export const NOT_AVAILABLE = 'Not Available';
 export const INVALID_NUMBER = 'Invalid Mobile Number';
@@ -47,10 +47,11 @@ export class AccountProfileState extends ScreenState {
     let reply: Json;
     try {
       reply = await fleetGetBody(fullUri(API.user, '/', segment(this.email), '?embedded={"customer":1}'), this.key);
-      if (!isMap(reply) || field(reply, '_status') === 'ERR') throw new Error('not a user record');
+      const failure = notARecord(reply);
+      if (failure) throw failure;
     } catch (e) {
       console.log(`profile: ${(e as Error).message}`);
-      if (read === this._reads) this.setState(() => (this.failed = LOAD_FAILED));
+      if (read === this._reads) this.setState(() => (this.failed = loadFailed(PROFILE_FAILED, e)));
       return;
     }
     if (read !== this._reads) return;

@@ -4,7 +4,7 @@ import { eventually, recordingNavigator, withFleetServer } from '../../fleet-ser
 import { basicKey } from '../api/fleet';
 import { User } from '../store/User';
 import { SettingsScreenState } from './SettingsScreenState';
-import { LOAD_FAILED } from './settingsTexts';
+import { LIST_FAILED } from './settingsTexts';
 
 const fleet = withFleetServer();
 let answer: { status: number; body: string } | 'drop' | undefined;
@@ -79,14 +79,14 @@ describe('the settings list', () => {
   });
 
   it.each([
-    ['the server fails', { status: 500, body: '{"_status":"ERR"}' }],
-    ['the body is not JSON', { status: 200, body: '<html></html>' }],
-    ['the connection drops', 'drop' as const],
-  ])('ends the spinner with a message when %s, and a retry loads the list', async (_name, failure) => {
+    ['the server fails', { status: 500, body: '{"_status":"ERR"}' }, 'The server answered with an error (500).'],
+    ['the body is not JSON', { status: 200, body: '<html></html>' }, "The server's answer could not be read."],
+    ['the connection drops', 'drop' as const, 'No connection.'],
+  ])('ends the spinner with a message when %s, and a retry loads the list', async (_name, failure, reason) => {
     answer = failure;
     const { state } = open();
     await eventually(() => state.failed !== undefined);
-    expect([state.loading, state.failed]).toEqual([true, LOAD_FAILED]);
+    expect([state.loading, state.failed]).toEqual([true, `${LIST_FAILED} ${reason}`]);
     answer = undefined;
     state.retry();
     await eventually(() => !state.loading);

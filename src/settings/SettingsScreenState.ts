@@ -7,7 +7,8 @@ import { field, itemsOf, type Json } from '../api/json';
 import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
-import { LOAD_FAILED, textOrNone } from './settingsTexts';
+import { RequestError } from '../api/http';
+import { LIST_FAILED, loadFailed, textOrNone } from './settingsTexts';
 
 export class SettingsScreenState extends ScreenState {
   loading = true;
@@ -43,11 +44,11 @@ export class SettingsScreenState extends ScreenState {
     try {
       const { status, body } = await fleetGet(fullUri(API.devices), this.key);
       // The server failing is no list; a refusal without "_items" lists nothing.
-      if (status >= 500) throw new Error(`HTTP ${status}`);
+      if (status >= 500) throw new RequestError('noItems', `HTTP ${status}`, status);
       reply = body;
     } catch (e) {
       console.log(`settings list: ${(e as Error).message}`);
-      if (load === this._loads) this.setState(() => (this.failed = LOAD_FAILED));
+      if (load === this._loads) this.setState(() => (this.failed = loadFailed(LIST_FAILED, e)));
       return;
     }
     if (load !== this._loads) return;

@@ -5,7 +5,7 @@ import { basicKey } from '../api/fleet';
 import { shownToasts } from '../platform/toast';
 import { User } from '../store/User';
 import { NAME_EMPTY, NOT_WHOLE, SettingsSingleScreenState, wholeNumber } from './SettingsSingleScreenState';
-import { LOAD_FAILED, UPDATED, WRITE_FAILED } from './settingsTexts';
+import { UPDATED, VEHICLE_FAILED, WRITE_FAILED } from './settingsTexts';
 
 const fleet = withFleetServer();
 
@@ -77,16 +77,17 @@ describe('the load', () => {
   });
 
   it.each([
-    ['the server fails', 500, '{"_status":"ERR","_error":{"code":500,"message":"boom"}}'],
-    ['the body is not JSON', 200, '<html>gateway</html>'],
-    ['the record is unknown', 404, '{"_status":"ERR","_error":{"code":404,"message":"not found"}}'],
-  ])('ends the spinner with a message when %s, and tries again', async (_name, status, body) => {
+    ['the server fails', 500, '{"_status":"ERR","_error":{"code":500,"message":"boom"}}', 'The server answered with an error (500).'],
+    ['the body is not JSON', 200, '<html>gateway</html>', "The server's answer could not be read."],
+    ['the record is unknown', 404, '{"_status":"ERR","_error":{"code":404,"message":"not found"}}', 'The server answered with an error (404).'],
+    ['the reply is no record', 200, '[1, 2]', "The server's answer could not be read."],
+  ])('ends the spinner with a message when %s, and tries again', async (_name, status, body, reason) => {
     const id = idOf('DEMO-TRUCK-1');
     scripted.set(`GET /api/devices/${id}`, { status, body });
     const state = new SettingsSingleScreenState([id, 'Truck 1']);
     state.attach();
     await eventually(() => state.failed !== undefined);
-    expect([state.loading, state.failed]).toEqual([true, LOAD_FAILED]);
+    expect([state.loading, state.failed]).toEqual([true, `${VEHICLE_FAILED} ${reason}`]);
     scripted.clear();
     state.retry();
     await eventually(() => !state.loading);

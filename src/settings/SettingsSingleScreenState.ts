@@ -5,12 +5,12 @@
 import { API } from '../api/API';
 import { plainUri, segment } from '../api/encoding';
 import { fleetPatchStatus } from '../api/fleet';
-import { field, isMap, isNone, type Json, path, textOf } from '../api/json';
+import { field, isNone, type Json, path, textOf } from '../api/json';
 import { NetworkUtil } from '../api/NetworkUtil';
 import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
 import { ScreenState } from '../ui/ScreenState';
-import { LOAD_FAILED, textOrNone, UPDATED, WRITE_FAILED } from './settingsTexts';
+import { loadFailed, notARecord, textOrNone, UPDATED, VEHICLE_FAILED, WRITE_FAILED } from './settingsTexts';
 
 export const NAME_EMPTY = 'Name cannot be empty';
 export const NOT_WHOLE = 'Please enter whole numbers';
@@ -80,11 +80,12 @@ export class SettingsSingleScreenState extends ScreenState {
     try {
       reply = await this.network.get(plainUri(API.deviceItem, segment(id)), this.key ?? '');
       // An error reply is no device record to show or to edit.
-      if (!isMap(reply) || field(reply, '_status') === 'ERR') throw new Error(`not a device record: ${textOf(field(reply, '_error'))}`);
+      const failure = notARecord(reply);
+      if (failure) throw failure;
     } catch (e) {
       console.log(`vehicle settings: ${(e as Error).message}`);
       // A later load that fails leaves the values shown.
-      if (load === this._loads && this.loading) this.setState(() => (this.failed = LOAD_FAILED));
+      if (load === this._loads && this.loading) this.setState(() => (this.failed = loadFailed(VEHICLE_FAILED, e)));
       return;
     }
     if (load !== this._loads) return;
