@@ -12,6 +12,7 @@ import { Maintenance } from './shell/Maintenance';
 import { MaterialSearch } from './shell/MaterialSearch';
 import { Message } from './shell/Message';
 import { ResetScreen } from './shell/ResetScreen';
+import { SettingsSingleScreen } from './settings/SettingsSingleScreen';
 import { LiveTrackingMap } from './tracking/LiveTrackingMap';
 import { ErrorBoundary } from './ui/ErrorPage';
 import type { PageName } from './ui/nav';
@@ -31,6 +32,7 @@ const pages: PageComponents = {
   SingleVehicleDashboard,
   material_search: MaterialSearch,
   SingleTripReport,
+  SettingsSingleScreen,
 };
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);

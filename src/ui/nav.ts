@@ -18,6 +18,7 @@ export interface PageArgs {
   material_search: { names: string[] };
   /** The vehicle's uid and name, the From and the To day. */
   SingleTripReport: { value: [string, string, string, string] };
+  SettingsSingleScreen: { value: [string, string] };
 }
 
 export type PageName = keyof PageArgs;
