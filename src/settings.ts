@@ -10,14 +10,16 @@ export interface Settings {
   geocodingClientSecret: string;
   supportEmail: string;
   supportPhone: string;
-  /** Tile address templates of the map layer; empty means a plain background. */
+  /** Tile address templates of the map layer ({z}/{x}/{y}); by default the fleet server's demo map. */
   mapTiles: string;
   mapSatelliteTiles: string;
+  /** The credit the map shows for its tiles. */
+  mapAttribution: string;
   /** JSON options of the phones' push token request; the browser uses the local push channel. */
   pushConfig: string;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
 function env(): Env {
   return (import.meta as unknown as { env?: Env }).env ?? {};
@@ -34,8 +36,15 @@ function defaultFleetHost(): string {
   return loc?.host || 'localhost:8080';
 }
 
-function read(): Settings {
-  const e = env();
+export const DEMO_MAP_CREDIT = 'Rovanta demo map';
+
+/** The demo map that the local fleet server draws, as the geocoding hosts default to it. */
+function demoTiles(fleetHost: string, type: 'normal' | 'satellite'): string {
+  return `${schemeFor(fleetHost)}${fleetHost}/maptiles/${type}/{z}/{x}/{y}.svg`;
+}
+
+/** The settings of an environment (the build's own unless given). */
+export function readSettings(e: Env = env()): Settings {
   const fleetHost = text(e, 'VITE_FLEET_HOST', defaultFleetHost());
   return {
     fleetHost,
@@ -45,8 +54,9 @@ function read(): Settings {
     geocodingClientSecret: text(e, 'VITE_GEOCODING_CLIENT_SECRET', ''),
     supportEmail: text(e, 'VITE_SUPPORT_EMAIL', 'support@rovanta.example'),
     supportPhone: text(e, 'VITE_SUPPORT_PHONE', '+91 80 4000 1234'),
-    mapTiles: text(e, 'VITE_MAP_TILES', ''),
-    mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', ''),
+    mapTiles: text(e, 'VITE_MAP_TILES', demoTiles(fleetHost, 'normal')),
+    mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', demoTiles(fleetHost, 'satellite')),
+    mapAttribution: text(e, 'VITE_MAP_ATTRIBUTION', e.VITE_MAP_TILES ? '' : DEMO_MAP_CREDIT),
     pushConfig: text(e, 'VITE_PUSH_CONFIG', ''),
   };
 }
@@ -54,7 +64,7 @@ function read(): Settings {
 let current: Settings | undefined;
 
 export function settings(): Settings {
-  current ??= read();
+  current ??= readSettings();
   return current;
 }
 
