@@ -216,6 +216,12 @@ test.describe('the call button', () => {
       await page.getByRole('button', { name: 'Call driver' }).click();
       await expect(page.locator('ion-toast')).toContainText('Please assign the driver number in the web application');
       expect(await openedLinks(page)).toEqual([]);
+      // The toast stands above the call button and the info card.
+      await expect.poll(async () => (await page.locator('ion-toast .toast-wrapper').boundingBox())?.y ?? 0).toBeGreaterThan(0);
+      const toastBox = await page.locator('ion-toast .toast-wrapper').boundingBox();
+      const callBox = await page.getByRole('button', { name: 'Call driver' }).boundingBox();
+      if (!toastBox || !callBox) throw new Error('no toast or call button');
+      expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(callBox.y + 1);
     });
   }
 });

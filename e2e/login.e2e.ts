@@ -11,6 +11,18 @@ test('a wrong password shows the refusal and keeps the typed texts', async ({ pa
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 });
 
+test('Enter in the password field logs in, as the LOGIN button does', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Username').fill(DEFAULT_DEMO.email);
+  // Enter in the user name field only ends the typing there.
+  await page.getByLabel('Username').press('Enter');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO.password);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+});
+
 test('the eye icon shows and hides the password', async ({ page }) => {
   await page.goto('/');
   const password = page.getByLabel('Password', { exact: true });

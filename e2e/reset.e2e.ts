@@ -25,6 +25,30 @@ test('a refused address shows the reason and empties the field', async ({ page }
   await expect(shown.getByLabel('EMAIL')).toHaveValue('');
 });
 
+test('two refusals in a row both show, one after the other', async ({ page }) => {
+  await openReset(page);
+  const shown = shownPage(page);
+  await shown.getByLabel('EMAIL').fill('nobody@rovanta.test');
+  await shown.getByRole('button', { name: 'RESET' }).click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toHaveText('Email id is not registered');
+  // The field is empty now: a second tap is refused while the first reason still shows.
+  await shown.getByRole('button', { name: 'RESET' }).click();
+  await expect(toast).toHaveCount(1);
+  await expect(toast).toHaveText('Email id is not registered');
+  await expect(toast).toHaveText('Field cannot be empty', { timeout: 6000 });
+  await expect(toast).toHaveCount(0, { timeout: 6000 });
+});
+
+test('Enter in the field sends the reset', async ({ page, fleet }) => {
+  await openReset(page);
+  const field = shownPage(page).getByLabel('EMAIL');
+  await field.fill(DEFAULT_DEMO.email);
+  await field.press('Enter');
+  await expect(page.getByText('Password reset link sent to your')).toBeVisible();
+  expect(fleet.requestsTo('/apinode/checkemail')).toHaveLength(1);
+});
+
 test('a sent link shows the confirmation, then a login page fades in after 3 seconds', async ({ page, fleet }) => {
   await openReset(page);
   const reset = shownPage(page);

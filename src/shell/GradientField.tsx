@@ -8,6 +8,8 @@ export function GradientField(props: {
   onText: (text: string) => void;
   type?: 'email' | 'password' | 'text';
   autocomplete?: 'username' | 'current-password' | 'email';
+  /** The keyboard's Enter (Go, Send) in this field, as a tap on the page's button. */
+  onEnter?: () => void;
   children?: ReactNode;
 }) {
   return (
@@ -20,7 +22,13 @@ export function GradientField(props: {
         inputmode={props.type === 'email' || props.type === undefined ? 'email' : undefined}
         autocomplete={props.autocomplete}
         value={props.value}
+        enterkeyhint={props.onEnter ? 'go' : undefined}
         onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || !props.onEnter || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          props.onEnter();
+        }}
       >
         {props.children}
       </IonInput>

@@ -8,6 +8,7 @@ import { Reports } from '../reports/Reports';
 import { AccountProfile } from '../settings/AccountProfile';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { LiveTracking } from '../tracking/LiveTracking';
+import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUs } from './ContactUs';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
@@ -88,7 +89,7 @@ export function HomeScreen() {
       <div className="shell-body" key={state.pageIndex}>
         {_getDrawerItemWidget(state.pageIndex, state.customerId)}
       </div>
-      <IonFooter className="bottom-bar">
+      <IonFooter className="bottom-bar" {...TOAST_ANCHOR}>
         <IonToolbar>
           <div className="bottom-bar-row" role="tablist" aria-label="Pages">
             {TABS.map((tab, i) => (

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, map as mapIcon } from 'ionicons/icons';
 import { MapView } from '../platform/map/MapView';
+import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
@@ -42,7 +43,7 @@ export function LiveTrackingMap({ value }: { value: string }) {
               <span className="live-map-speed-value">{state.speedText}</span>
               <span className="live-map-speed-unit">kmph</span>
             </div>
-            <button type="button" className="live-map-call" aria-label="Call driver" onClick={() => state.callDriver()}>
+            <button type="button" className="live-map-call" aria-label="Call driver" {...TOAST_ANCHOR} onClick={() => state.callDriver()}>
               <img src="assets/call.svg" alt="" />
             </button>
             <VehicleInfoCard driver={state.driverName} fuel={state.fuelShown} temperature={state.temperatureShown} />
@@ -58,7 +59,7 @@ function VehicleInfoCard({ driver, fuel, temperature }: { driver: string; fuel?:
   if (fuel !== undefined) columns.push({ label: 'Fuel', value: fuel, valueFirst: true });
   if (temperature !== undefined) columns.push({ label: 'Temperature', value: temperature, valueFirst: true });
   return (
-    <div className={`live-map-card${columns.length === 1 ? ' alone' : ''}`} data-testid="vehicle-info">
+    <div className={`live-map-card${columns.length === 1 ? ' alone' : ''}`} data-testid="vehicle-info" {...TOAST_ANCHOR}>
       {columns.map((c, i) => (
         <div key={c.label} className={`live-map-column${i > 0 ? ' separated' : ''}`}>
           {c.valueFirst ? (
