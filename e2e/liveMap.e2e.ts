@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FleetServer } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, logIn, test } from './fixtures';
 
 const markerPicture = (page: Page) => page.locator('.status-marker-picture');
@@ -13,6 +14,7 @@ async function openMap(page: Page, name: string, status: string) {
   const cards = page.locator(`ion-segment-content[id$="-${status}"] .vehicle-card`);
   await cards.filter({ has: page.locator('.card-name').getByText(name, { exact: true }) }).click();
   await expect(markerPicture(page)).toBeVisible();
+  await expectAccessible(page, 'the live map');
 }
 
 /** Latest-data requests for one vehicle that the server has seen. */

@@ -1,4 +1,5 @@
 import { DEFAULT_DEMO } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, logIn, test } from './fixtures';
 import { logInToShell, shellTitle, shownPage } from './shell';
 
@@ -67,6 +68,7 @@ test.describe('a stored login', () => {
     await expect(shown.getByText('We are currently undergoing maintenance')).toBeVisible();
     await expect(shown.getByText('this won’t take long :)')).toBeVisible();
     await expect(shown.getByText('Meanwhile please use our web application .!!')).toBeVisible();
+    await expectAccessible(page, 'the maintenance page');
     await shown.getByRole('button', { name: 'Maintenance' }).click();
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/maintenance$/);

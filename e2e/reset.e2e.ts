@@ -1,4 +1,5 @@
 import { DEFAULT_DEMO } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { shownPage } from './shell';
 
@@ -7,6 +8,7 @@ async function openReset(page: import('@playwright/test').Page) {
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(shownPage(page).getByRole('button', { name: 'RESET' })).toBeVisible();
+  await expectAccessible(page, 'the reset page');
 }
 
 test('an empty field is refused without a request', async ({ page, fleet }) => {
@@ -57,6 +59,7 @@ test('a sent link shows the confirmation, then a login page fades in after 3 sec
   const confirmation = page.getByText('Password reset link sent to your');
   await expect(confirmation).toBeVisible();
   const shownAt = Date.now();
+  await expectAccessible(page, 'the confirmation page');
   expect(fleet.requestsTo('/apinode/checkemail')[0]).toMatchObject({ query: `email=${DEFAULT_DEMO.email}`, authorized: false });
   await expect(confirmation).toBeHidden({ timeout: 6000 });
   expect(Date.now() - shownAt).toBeGreaterThan(2500);

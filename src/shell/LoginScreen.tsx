@@ -39,7 +39,7 @@ export function LoginScreen() {
               aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
               onClick={() => state.togglePassword()}
             >
-              <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOutline : eyeOffOutline} />
+              <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
             </IonButton>
           </GradientField>
           <div className="login-gap" />

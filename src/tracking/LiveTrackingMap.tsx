@@ -16,7 +16,7 @@ export function LiveTrackingMap({ value }: { value: string }) {
         <IonToolbar className="live-map-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="live-map-title">{state.title}</IonTitle>
@@ -37,7 +37,7 @@ export function LiveTrackingMap({ value }: { value: string }) {
               onMapCreated={(controller) => state.onMapCreated(controller)}
             />
             <button type="button" className="live-map-type" aria-label="Map type" onClick={() => state._onMapTypeButtonPressed()}>
-              <IonIcon icon={mapIcon} />
+              <IonIcon icon={mapIcon} aria-hidden="true" />
             </button>
             <div className="live-map-speed" aria-label="Speed">
               <span className="live-map-speed-value">{state.speedText}</span>
