@@ -13,7 +13,10 @@ describe('map tile settings', () => {
   it('take a tile setting over the demo map', () => {
     const s = readSettings({ VITE_FLEET_HOST: 'fleet.example.com', VITE_MAP_TILES: 'https://tiles.example.com/{z}/{x}/{y}.png' });
     expect(s.mapTiles).toBe('https://tiles.example.com/{z}/{x}/{y}.png');
+    expect(s.mapSatelliteTiles).toBe('https://tiles.example.com/{z}/{x}/{y}.png');
     expect(s.mapAttribution).toBe('');
+    const both = readSettings({ VITE_MAP_TILES: 'https://a/{z}/{x}/{y}.png', VITE_MAP_SATELLITE_TILES: 'https://b/{z}/{x}/{y}.jpg' });
+    expect([both.mapTiles, both.mapSatelliteTiles]).toEqual(['https://a/{z}/{x}/{y}.png', 'https://b/{z}/{x}/{y}.jpg']);
     expect(readSettings({ VITE_MAP_TILES: 'https://t/{z}/{x}/{y}.png', VITE_MAP_ATTRIBUTION: '© Tiles Inc.' }).mapAttribution).toBe('© Tiles Inc.');
   });
 });

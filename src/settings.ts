@@ -55,7 +55,8 @@ export function readSettings(e: Env = env()): Settings {
     supportEmail: text(e, 'VITE_SUPPORT_EMAIL', 'support@rovanta.example'),
     supportPhone: text(e, 'VITE_SUPPORT_PHONE', '+91 80 4000 1234'),
     mapTiles: text(e, 'VITE_MAP_TILES', demoTiles(fleetHost, 'normal')),
-    mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', demoTiles(fleetHost, 'satellite')),
+    // Another provider's map without a satellite layer of its own stays that map in both types.
+    mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', text(e, 'VITE_MAP_TILES', demoTiles(fleetHost, 'satellite'))),
     mapAttribution: text(e, 'VITE_MAP_ATTRIBUTION', e.VITE_MAP_TILES ? '' : DEMO_MAP_CREDIT),
     pushConfig: text(e, 'VITE_PUSH_CONFIG', ''),
   };
