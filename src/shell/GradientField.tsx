@@ -10,6 +10,8 @@ export function GradientField(props: {
   autocomplete?: 'username' | 'current-password' | 'email';
   /** The keyboard's Enter (Go, Send) in this field, as a tap on the page's button. */
   onEnter?: () => void;
+  /** What the keyboard's Enter key says it does. */
+  enterKey?: 'go' | 'send';
   children?: ReactNode;
 }) {
   return (
@@ -22,7 +24,7 @@ export function GradientField(props: {
         inputmode={props.type === 'email' || props.type === undefined ? 'email' : undefined}
         autocomplete={props.autocomplete}
         value={props.value}
-        enterkeyhint={props.onEnter ? 'go' : undefined}
+        enterkeyhint={props.onEnter ? (props.enterKey ?? 'go') : undefined}
         onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}
         onKeyDown={(e) => {
           if (e.key !== 'Enter' || !props.onEnter || e.nativeEvent.isComposing) return;

@@ -7,15 +7,16 @@ import './shell.css';
 
 export function ResetScreen() {
   const state = useScreenState(() => new ResetScreenState());
+  const send = () => void state.sendEmail(state.email);
   return (
     <IonPage>
       <IonContent className="login-page">
         <div className="login-list reset-list">
           <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
-          <GradientField label="EMAIL" value={state.email} onText={(t) => state.setEmail(t)} onEnter={() => void state.sendEmail(state.email)} />
+          <GradientField label="EMAIL" value={state.email} onText={(t) => state.setEmail(t)} enterKey="send" onEnter={send} />
           <div className="login-gap" />
           {/* Stays active while a request is under way; each tap sends again. */}
-          <button type="button" className="gradient-button" {...TOAST_ANCHOR} onClick={() => void state.sendEmail(state.email)}>
+          <button type="button" className="gradient-button" {...TOAST_ANCHOR} onClick={send}>
             RESET
           </button>
           <p className="go-back">
