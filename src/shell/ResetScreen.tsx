@@ -13,7 +13,14 @@ export function ResetScreen() {
       <IonContent className="login-page">
         <div className="login-list reset-list">
           <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
-          <GradientField label="EMAIL" value={state.email} onText={(t) => state.setEmail(t)} enterKey="send" onEnter={send} />
+          <GradientField
+            label="EMAIL"
+            autocomplete="email"
+            value={state.email}
+            onText={(t) => state.setEmail(t)}
+            enterKey="send"
+            onEnter={send}
+          />
           <div className="login-gap" />
           {/* Stays active while a request is under way; each tap sends again. */}
           <button type="button" className="gradient-button" {...TOAST_ANCHOR} onClick={send}>
