@@ -16,6 +16,7 @@ export const PRESCRIBED_COLOURS: readonly Exception[] = [
   { rule: 'color-contrast', selector: '.status-tab:not(.segment-button-checked) .status-tab-text', why: 'the grey of the status tabs not selected' },
   { rule: 'color-contrast', selector: '.phone-link', why: 'the bright green support number of the help page' },
   { rule: 'color-contrast', selector: '.forgot-link, .go-back .link-button', why: 'the brand blue of the login and reset links' },
+  { rule: 'color-contrast', selector: '.alert-avatar-letters', why: 'the green and red of the alert types, on their light circles' },
 ];
 
 const COUNTED = new Set(['critical', 'serious']);

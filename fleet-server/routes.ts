@@ -3,7 +3,8 @@ import { geocodingRoute } from './geocoding';
 import { pushRoute } from './push';
 import type { Route } from './server';
 import { tilesRoute } from './tiles';
+import { trackRoute } from './track';
 
 export function fleetRoutes(): Route[] {
-  return [pushRoute, geocodingRoute(), tilesRoute];
+  return [pushRoute, geocodingRoute(), trackRoute, tilesRoute];
 }
