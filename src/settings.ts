@@ -17,6 +17,8 @@ export interface Settings {
   mapAttribution: string;
   /** JSON options of the phones' push token request; the browser uses the local push channel. */
   pushConfig: string;
+  /** Milliseconds after which a fleet or geocoding request that has not answered fails as no connection does. */
+  requestTimeoutMs: number;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -28,6 +30,11 @@ function env(): Env {
 function text(e: Env, name: string, fallback: string): string {
   const v = e[name];
   return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function positive(value: string, fallback: number): number {
+  const n = Number(value);
+  return value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 function defaultFleetHost(): string {
@@ -59,6 +66,7 @@ export function readSettings(e: Env = env()): Settings {
     mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', text(e, 'VITE_MAP_TILES', demoTiles(fleetHost, 'satellite'))),
     mapAttribution: text(e, 'VITE_MAP_ATTRIBUTION', e.VITE_MAP_TILES ? '' : DEMO_MAP_CREDIT),
     pushConfig: text(e, 'VITE_PUSH_CONFIG', ''),
+    requestTimeoutMs: positive(text(e, 'VITE_REQUEST_TIMEOUT_MS', ''), 30_000),
   };
 }
 
