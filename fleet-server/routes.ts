@@ -1,8 +1,9 @@
 // The parts of the local fleet server beyond its REST core, each a route of its own.
+import { docStoreRoute } from './docStore';
 import { geocodingRoute } from './geocoding';
 import { pushRoute } from './push';
 import type { Route } from './server';
 
 export function fleetRoutes(): Route[] {
-  return [pushRoute, geocodingRoute()];
+  return [pushRoute, geocodingRoute(), docStoreRoute];
 }

@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { NotificationPush } from './alerts/NotificationPush';
+import { ImageViewer } from './documents/ImageViewer';
 import { RovantaState } from './RovantaState';
 import { HomeScreen } from './shell/HomeScreen';
 import { LandingPage } from './shell/LandingPage';
@@ -12,6 +13,7 @@ import { MaterialSearch } from './shell/MaterialSearch';
 import { Message } from './shell/Message';
 import { ResetScreen } from './shell/ResetScreen';
 import { LiveTrackingMap } from './tracking/LiveTrackingMap';
+import { DatePickerHost } from './platform/DatePickerHost';
 import { ErrorBoundary } from './ui/ErrorPage';
 import type { PageName } from './ui/nav';
 import { BackToStart, NavBridge, type PageComponents, PushedPage } from './ui/NavHost';
@@ -29,6 +31,7 @@ const pages: PageComponents = {
   LiveTrackingMap,
   SingleVehicleDashboard,
   material_search: MaterialSearch,
+  ImageViewer,
 };
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);
@@ -48,6 +51,7 @@ export function Rovanta() {
   return (
     <IonApp>
       <ToastHost />
+      <DatePickerHost />
       <IonReactRouter>
         <NavBridge />
         <IonRouterOutlet>

@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { type Doc, FLOAT_KEYS } from '../json';
 import type { FleetRequest, FleetServer } from '../server';
+import { addDocWallet } from './docWallet';
 import { Random } from './random';
 import { along, loopAround, type Point } from './routes';
 
@@ -76,6 +77,7 @@ export class World {
     this.makeDemoCustomer();
     this.makeMaintenanceCustomer();
     for (const n of [100, 500, 1000]) this.makeScaleCustomer(n);
+    addDocWallet(this);
   }
 
   /** The logins of the demo world, all with the demo password. */

@@ -6,6 +6,7 @@ import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
 import { importAesKey, installKeyVault, newAesKey } from './keyVault';
+import { installPicturePicker, platformPicturePicker } from './picture';
 import { installSqlite } from './sqlite';
 
 const capacitorDocuments: DocumentsDir = {
@@ -20,7 +21,7 @@ const capacitorDocuments: DocumentsDir = {
   },
   async writeAtomic(name, bytes) {
     const tmp = `${name}.tmp`;
-    await Filesystem.writeFile({ path: tmp, directory: Directory.Documents, data: toBase64(bytes) });
+    await Filesystem.writeFile({ path: tmp, directory: Directory.Documents, data: toBase64(bytes), recursive: true });
     await Filesystem.rename({ from: tmp, to: name, directory: Directory.Documents, toDirectory: Directory.Documents });
   },
 };
@@ -60,6 +61,7 @@ async function secureStorageKey(): Promise<CryptoKey> {
 export function installBrowserPlatform(): void {
   installDocumentsDir(capacitorDocuments);
   installSqlite(() => initSqlJs({ locateFile: () => wasmUrl }));
+  installPicturePicker(platformPicturePicker());
   let key: Promise<CryptoKey> | undefined;
   installKeyVault({
     credentialKey() {

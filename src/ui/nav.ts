@@ -16,6 +16,7 @@ export interface PageArgs {
   LiveTrackingMap: { value: string };
   SingleVehicleDashboard: { value: string };
   material_search: { names: string[] };
+  ImageViewer: { value: string };
 }
 
 export type PageName = keyof PageArgs;
