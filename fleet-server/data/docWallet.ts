@@ -73,6 +73,12 @@ function seed(world: World): void {
   });
 }
 
+/** Puts the seeded documents back in place of whatever the wallet holds (tests). */
+export function reseedDocWallet(world: World): void {
+  wallets.delete(world);
+  seed(world);
+}
+
 /** Seeds the wallet and hooks its node services into the world. */
 export function addDocWallet(world: World): void {
   seed(world);
