@@ -2,6 +2,7 @@
 // file input (with capture for the camera). It completes with the picture's name and bytes, or with nothing
 // when the user cancels or the pick fails.
 import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { fromBase64 } from './files';
 import { slot } from './slot';
 
@@ -65,7 +66,7 @@ function fileInputPicker(source: PictureSource): Promise<PickedPicture | undefin
 
 /** The phones' form: the camera plugin, then the picture file read whole. */
 async function cameraPicker(source: PictureSource): Promise<PickedPicture | undefined> {
-  const [{ Camera, MediaTypeSelection }, { Filesystem }] = await Promise.all([import('@capacitor/camera'), import('@capacitor/filesystem')]);
+  const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
   const result =
     source === 'camera'
       ? await Camera.takePhoto({})
