@@ -99,7 +99,7 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
         <IonToggle aria-label="Renewal Alert" checked={state.renewalAlert} onIonChange={(e) => state.onChanged(e.detail.checked)} />
       </div>
       {state.renewalAlert && (
-        <div className="form-row">
+        <div className="form-row alert-row">
           <label className="form-label" htmlFor="doc-alert">
             Alert Before:{' '}
           </label>

@@ -54,10 +54,11 @@ export function DatePickerHost() {
             }}
           />
           <IonButtons className="date-picker-buttons">
-            <IonButton onClick={() => finish({ confirmed: false })}>
+            <IonButton color="primary" onClick={() => finish({ confirmed: false })}>
               <span>CANCEL</span>
             </IonButton>
             <IonButton
+              color="primary"
               onClick={() =>
                 finish(
                   chosen.current === undefined
