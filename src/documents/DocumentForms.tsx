@@ -44,7 +44,8 @@ function TextField({
       id={id}
       className={numeric ? 'form-field short' : 'form-field'}
       aria-label={label}
-      type={numeric ? 'text' : 'email'}
+      // A text field with the e-mail keyboard: an e-mail field would trim what the user typed.
+      type="text"
       inputmode={numeric ? 'numeric' : 'email'}
       value={controller.text}
       onIonInput={(e) => state.setText(controller, String(e.detail.value ?? ''))}

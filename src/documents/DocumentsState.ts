@@ -122,7 +122,8 @@ export class DocumentsState extends ScreenState {
   // --- the list ---
 
   async getDocuments(): Promise<void> {
-    if (this.customerId === '') return;
+    // An upload that ends after the page has gone has no list to fill.
+    if (this.customerId === '' || !this.mounted) return;
     const generation = ++this._generation;
     let records: Json[];
     try {
