@@ -236,3 +236,18 @@ test('a list that fails to load ends its spinner and loads on "Try again"', asyn
   await body.getByRole('button', { name: 'Try again' }).click();
   await expect(rows(page)).toHaveCount(3);
 });
+
+test('opened before the shell knows the customer, the wallet waits for it and asks for no one else', async ({ page, fleet }) => {
+  let hold = true;
+  fleet.addRoute(async (req) => {
+    while (req.path === '/api/device_data_latest' && hold) await new Promise((r) => setTimeout(r, 50));
+    return false;
+  });
+  await logInToShell(page);
+  await chooseMenu(page, 'Document Wallet');
+  await expect(shownPage(page).locator('.shell-body ion-spinner')).toBeVisible();
+  expect(fleet.requestsTo('/apinode/docwallet')).toEqual([]);
+  hold = false;
+  await expect(rows(page)).toHaveCount(3);
+  expect(fleet.requestsTo('/apinode/docwallet').map((r) => r.query)).toEqual([`customer=${customerOf(fleet, DEFAULT_DEMO.email)}`]);
+});
