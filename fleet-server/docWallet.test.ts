@@ -94,6 +94,7 @@ describe('the document store', () => {
     const path = address.slice(server.url.length);
     const put = await call('PUT', path, { 'Content-Type': 'image/jpeg' }, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]));
     expect(put).toEqual({ status: 200, text: '' });
+    expect(server.requestsTo('/docstore/').at(-1)?.query).toMatch(/X-Signature=\*\*\*$/);
     const res = await fetch(address.split('?')[0]);
     expect([res.status, res.headers.get('content-type'), new Uint8Array(await res.arrayBuffer())[4]]).toEqual([200, 'image/png', 9]);
   });

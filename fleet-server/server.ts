@@ -82,7 +82,7 @@ export function credentialUser(world: World, header: string | undefined): (Doc &
 }
 
 // Query values that are secrets (client credentials, tokens) never reach the log.
-const SECRET_PARAMS = /(^|&)(client_id|client_secret|token|access_token)=[^&]*/gi;
+const SECRET_PARAMS = /(^|&)(client_id|client_secret|token|access_token|X-Signature)=[^&]*/gi;
 
 export function withoutSecrets(query: string): string {
   return query.replace(SECRET_PARAMS, '$1$2=***');
