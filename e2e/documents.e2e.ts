@@ -251,3 +251,13 @@ test('opened before the shell knows the customer, the wallet waits for it and as
   await expect(rows(page)).toHaveCount(3);
   expect(fleet.requestsTo('/apinode/docwallet').map((r) => r.query)).toEqual([`customer=${customerOf(fleet, DEFAULT_DEMO.email)}`]);
 });
+
+test('a picture that cannot be loaded says so in the viewer', async ({ page, fleet }) => {
+  const [seed] = walletOf(fleet.world);
+  walletOf(fleet.world).splice(0, 3, { ...seed, _id: 'gone', doc_sub_type: 'RC-gone', doc_url: `${fleet.url}/docstore/nothing/here.png` });
+  await openWallet(page);
+  await row(page, 'RC-gone').getByRole('button', { name: /Open the picture/ }).click();
+  await expect(page.getByText('The picture could not be loaded.')).toBeVisible();
+  await page.goBack();
+  await expect(row(page, 'RC-gone')).toBeVisible();
+});

@@ -1,7 +1,7 @@
 // The picture viewer: one document's picture filling the screen, zoomed by a pinch or the wheel and moved
 // by a drag. No title bar and no controls; the system back returns to the wallet.
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { clampZoom, distance, midpoint, type Point, transformOf, UNZOOMED, type Zoom, zoomAbout } from './pinchZoom';
 import './documents.css';
 
@@ -11,6 +11,7 @@ export function ImageViewer({ value }: { value: string }) {
   const zoom = useRef<Zoom>(UNZOOMED);
   const pointers = useRef(new Map<number, Point>());
   const pinch = useRef<{ distance: number; zoom: Zoom; centre: Point } | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
 
   const size = () => {
     const r = box.current?.getBoundingClientRect();
@@ -71,7 +72,18 @@ export function ImageViewer({ value }: { value: string }) {
           onPointerCancel={onUp}
           onWheel={onWheel}
         >
-          <img ref={picture} className="image-viewer-picture" src={value} alt="The document, full screen" draggable={false} />
+          {failed ? (
+            <p className="image-viewer-failed">The picture could not be loaded.</p>
+          ) : (
+            <img
+              ref={picture}
+              className="image-viewer-picture"
+              src={value}
+              alt="The document, full screen"
+              draggable={false}
+              onError={() => setFailed(true)}
+            />
+          )}
         </div>
       </IonContent>
     </IonPage>
