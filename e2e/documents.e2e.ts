@@ -121,7 +121,7 @@ test('adds a vehicle document with a picture, lists it, opens it zoomed and dele
   await expect(page.locator('ion-toast')).toContainText('Alert Before Should Not Be Empty');
   await dialog.getByRole('textbox', { name: 'Alert Before' }).fill('7');
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await dialog.getByRole('button', { name: 'Save Document' }).click();
+  await dialog.getByRole('button', { name: 'Save Document' }).dblclick();
   await expect(dialog).toBeHidden();
   await expect(page.locator('ion-toast').last()).toContainText('Uploaded Successfully..');
   const added = row(page, 'RC-front side');
@@ -129,6 +129,7 @@ test('adds a vehicle document with a picture, lists it, opens it zoomed and dele
   await expect(added.locator('.doc-pair').nth(0)).toHaveText('Document name: KA 05 MN 4321');
   await expect(added.locator('.doc-pair').nth(3)).toHaveText('Alert Before: 7');
   await expect.poll(() => added.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  expect(walletOf(fleet.world)).toHaveLength(4);
   const record = walletOf(fleet.world).at(-1);
   expect(record).toMatchObject({ doc_name: 'KA 05 MN 4321', doc_type: 'vehicle', doc_sub_type: 'RC-front side', exp_days: '7' });
   expect(String(record?.doc_url)).not.toContain('?');
@@ -174,7 +175,7 @@ test('a refused upload shows the toast and keeps nothing', async ({ page, fleet 
   await expect(rows(page)).toHaveCount(3);
   docStoreOf(fleet).ttlMs = -1000;
   await addVehicleDocument(page, 'KA 09', 'refused');
-  await page.locator('ion-modal.wallet-dialog').getByRole('button', { name: 'Save Document' }).click();
+  await page.locator('ion-modal.wallet-dialog').getByRole('button', { name: 'Save Document' }).dblclick();
   await expect(page.locator('ion-toast').last()).toContainText('Uploading process failed!');
   await expect(rows(page)).toHaveCount(3);
   expect(walletOf(fleet.world)).toHaveLength(3);

@@ -334,6 +334,18 @@ describe('the upload', () => {
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
+  it('stores one document however often "Save Document" is tapped', async () => {
+    const state = page();
+    await listed(state);
+    await filledForm(state);
+    state.saveDocument('vehicle');
+    state.saveDocument('vehicle');
+    await eventually(() => state.docCount === 4);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fleet.server.requestsTo('/apinode/gets3presignurl')).toHaveLength(1);
+    expect(walletOf(fleet.server.world)).toHaveLength(4);
+  });
+
   it.each([
     ['Days', '7', '2024-03-10', '7', '2024-03-03'],
     ['Months', '2', '2024-05-15', '61', '2024-03-15'],

@@ -301,6 +301,8 @@ export class DocumentsState extends ScreenState {
 
   /** "Save Document" of the open form: the checks in order, then the upload. */
   saveDocument(kind: DocumentKind): void {
+    // A second tap while the form closes saves nothing more.
+    if (this.dialog !== kind) return;
     const failed = saveCheck({
       owner: this.ownerController.text,
       documentType: this.documentType,
