@@ -334,6 +334,19 @@ describe('the upload', () => {
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 
+  it('passes a count typed before the renewal switch was turned off', async () => {
+    const bodies = insertBodies();
+    const state = page();
+    await filledForm(state);
+    state.expiryDate = '2024-03-10';
+    state.onChanged(true);
+    state.setText(state.alertBeforeController, '3');
+    state.onChanged(false);
+    state.saveDocument('vehicle');
+    await eventually(() => bodies.length === 1);
+    expect(Object.fromEntries(new URLSearchParams(bodies[0]))).toMatchObject({ expiry_date: '2024-03-10', exp_days: '3', alert_date: '2024-03-07' });
+  });
+
   it('stores one document however often "Save Document" is tapped', async () => {
     const state = page();
     await listed(state);
