@@ -115,7 +115,27 @@ test('adds a vehicle document with a picture, lists it, opens it zoomed and dele
   const picker = page.locator('ion-modal.date-picker-modal');
   await expect(picker.locator('ion-datetime')).toBeVisible();
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog.getByRole('button', { name: 'Expiry Date' })).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+  const today = new Date();
+  const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  await expect(dialog.getByRole('button', { name: 'Expiry Date' })).toHaveText(todayText);
+  // A day of the next month, chosen in the calendar.
+  await dialog.getByRole('button', { name: 'Expiry Date' }).click();
+  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+  await picker.getByRole('button', { name: 'Next month' }).click();
+  const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+  const monthName = next.toLocaleString('en-US', { month: 'long' });
+  await expect(picker.locator('.calendar-month-year-toggle')).toContainText(`${monthName} ${next.getFullYear()}`);
+  // The months slide by; a day is tapped once they have come to rest.
+  const days = picker.locator('.calendar-body');
+  await expect.poll(async () => {
+    const a = await days.evaluate((el) => el.scrollLeft);
+    await page.waitForTimeout(100);
+    return a === (await days.evaluate((el) => el.scrollLeft));
+  }).toBe(true);
+  await picker.locator(`button.calendar-day[data-month="${next.getMonth() + 1}"][data-day="15"][data-year="${next.getFullYear()}"]`).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  const nextText = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-15`;
+  await expect(dialog.getByRole('button', { name: 'Expiry Date' })).toHaveText(nextText);
   await dialog.getByRole('switch', { name: 'Renewal Alert' }).first().click();
   await dialog.getByRole('button', { name: 'Save Document' }).click();
   await expect(page.locator('ion-toast')).toContainText('Alert Before Should Not Be Empty');
@@ -132,6 +152,7 @@ test('adds a vehicle document with a picture, lists it, opens it zoomed and dele
   expect(walletOf(fleet.world)).toHaveLength(4);
   const record = walletOf(fleet.world).at(-1);
   expect(record).toMatchObject({ doc_name: 'KA 05 MN 4321', doc_type: 'vehicle', doc_sub_type: 'RC-front side', exp_days: '7' });
+  expect(record?.expiry_date).toMatch(/-15$/);
   expect(String(record?.doc_url)).not.toContain('?');
 
   // The picture full screen, zoomed by a pinch, and back with the system back.
