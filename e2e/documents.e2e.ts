@@ -283,3 +283,25 @@ test('a picture that cannot be loaded says so in the viewer', async ({ page, fle
   await page.goBack();
   await expect(row(page, 'RC-gone')).toBeVisible();
 });
+
+test('markup in a document\'s texts is shown as text and never runs', async ({ page, fleet }) => {
+  const hostile = '<img src=x onerror="window.hacked=1"><b id="injected">bold</b>';
+  const [seed] = walletOf(fleet.world);
+  walletOf(fleet.world).splice(0, 3, {
+    ...seed,
+    _id: hostile,
+    doc_name: hostile,
+    doc_sub_type: hostile,
+    expiry_date: hostile,
+    exp_days: hostile,
+    doc_url: 'javascript:window.hacked=1',
+  });
+  await openWallet(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator('.doc-value').first()).toHaveText(hostile);
+  await rows(page).getByRole('button', { name: /Open the picture/ }).click();
+  await page.goBack();
+  await expect(rows(page)).toHaveCount(1);
+  expect(await page.locator('#injected').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});
