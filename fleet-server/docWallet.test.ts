@@ -100,7 +100,7 @@ describe('the document store', () => {
   });
 
   it.each<[string, (path: string) => string]>([
-    ['a changed signature', (p) => p.replace(/X-Signature=./, 'X-Signature=0')],
+    ['a changed signature', (p) => p.replace(/X-Signature=(.)/, (_, c: string) => `X-Signature=${c === '0' ? '1' : '0'}`)],
     ['a later expiry', (p) => p.replace(/X-Expires=(\d+)/, (_, n) => `X-Expires=${Number(n) + 1000}`)],
     ['another key', (p) => p.replace('scan01.png', 'other.png')],
     ['no query', (p) => p.split('?')[0]],

@@ -77,7 +77,8 @@ describe('the names the upload works out', () => {
 describe('the renewal alert date', () => {
   const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   it.each([
