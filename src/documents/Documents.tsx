@@ -10,7 +10,6 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonList,
   IonSpinner,
 } from '@ionic/react';
 import { add, trash } from 'ionicons/icons';
@@ -86,11 +85,11 @@ export function Documents({ value }: { value: string }) {
     );
   } else {
     body = (
-      <IonList className="documents-list" lines="none">
+      <div className="documents-list">
         {state.docIds.map((id, i) => (
           <DocumentRow key={`${i}-${id}`} state={state} i={i} />
         ))}
-      </IonList>
+      </div>
     );
   }
 

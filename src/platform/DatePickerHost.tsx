@@ -43,6 +43,7 @@ export function DatePickerHost() {
       {request && (
         <div className="date-picker">
           <IonDatetime
+            className="date-picker-calendar"
             presentation="date"
             locale="en-US"
             value={dayText(request.initial)}
@@ -54,11 +55,10 @@ export function DatePickerHost() {
             }}
           />
           <IonButtons className="date-picker-buttons">
-            <IonButton color="primary" onClick={() => finish({ confirmed: false })}>
+            <IonButton onClick={() => finish({ confirmed: false })}>
               <span>CANCEL</span>
             </IonButton>
             <IonButton
-              color="primary"
               onClick={() =>
                 finish(
                   chosen.current === undefined
