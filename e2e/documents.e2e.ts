@@ -299,7 +299,9 @@ test('markup in a document\'s texts is shown as text and never runs', async ({ p
   await openWallet(page);
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).locator('.doc-value').first()).toHaveText(hostile);
+  await expect(rows(page).locator('img')).toHaveCount(0);
   await rows(page).getByRole('button', { name: /Open the picture/ }).click();
+  await expect(page.getByText('The picture could not be loaded.')).toBeVisible();
   await page.goBack();
   await expect(rows(page)).toHaveCount(1);
   expect(await page.locator('#injected').count()).toBe(0);

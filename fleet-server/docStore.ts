@@ -4,11 +4,18 @@
 // GET of the address without its query. Neither needs a credential, as presigned addresses don't.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { FleetRequest, FleetServer, Route } from './server';
+import { type FleetRequest, type FleetServer, LARGER_BODIES, type Route } from './server';
 
 const PREFIX = '/docstore/';
 /** How long an upload address stays good. */
 const DEFAULT_TTL_MS = 15 * 60 * 1000;
+/** The largest picture taken: phone photos are larger than the server's usual body cap. */
+const MAX_PICTURE = 20 * 1024 * 1024;
+
+/** Lets the store's uploads through the server's body cap; called once the server's modules are loaded. */
+export function openDocStore(): void {
+  LARGER_BODIES.set(PREFIX, MAX_PICTURE);
+}
 
 /** The seeded documents' pictures, by store key, drawn here. */
 export const SEEDED_PICTURES: Record<string, { title: string; colour: string }> = {

@@ -3,7 +3,8 @@
 // customer's documents. The pictures themselves live in the document store (../docStore.ts).
 import type { ServerResponse } from 'node:http';
 import { type Doc } from '../json';
-import { docStoreOf, pictureAddress, presignUpload } from '../docStore';
+import { docStoreOf, openDocStore, pictureAddress, presignUpload } from '../docStore';
+import { withoutHostile } from '../hostile';
 import { credentialUser, type FleetRequest, type FleetServer, sendJson } from '../server';
 import { Random } from './random';
 import type { World } from './world';
@@ -82,6 +83,7 @@ export function reseedDocWallet(world: World): void {
 /** Seeds the wallet and hooks its node services into the world. */
 export function addDocWallet(world: World): void {
   seed(world);
+  openDocStore();
   world.nodeServices.push(docWalletService);
 }
 
@@ -133,7 +135,8 @@ function docWalletService(req: FleetRequest, res: ServerResponse, server: FleetS
     for (const key of DOC_FIELDS) {
       const value = form.get(key);
       if (value === null) return answer(res, 400, `${key} is missing`);
-      record[key] = value;
+      // With hostile text on, what the app sends back loses its markup here, where the form is decoded.
+      record[key] = server.hostileText ? withoutHostile(value) : value;
     }
     if (record.customer !== own) return answer(res, 403, 'Not allowed for this customer');
     if (!docStoreOf(server).holds(String(record.doc_url))) return answer(res, 400, 'doc_url is not a stored picture');

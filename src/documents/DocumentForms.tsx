@@ -77,7 +77,7 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
         >
           {types.map((t) => (
             <IonSelectOption key={t} value={t}>
-              {t}
+              <span>{t}</span>
             </IonSelectOption>
           ))}
         </IonSelect>
@@ -118,7 +118,7 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
             >
               {ALERT_UNITS.map((u) => (
                 <IonSelectOption key={u} value={u}>
-                  {u}
+                  <span>{u}</span>
                 </IonSelectOption>
               ))}
             </IonSelect>

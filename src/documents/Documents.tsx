@@ -18,6 +18,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { DocumentDialogs } from './DocumentForms';
 import { DocumentsState, LOAD_FAILED } from './DocumentsState';
+import { isPictureAddress } from './documentRules';
 import './documents.css';
 
 function Pair({ label, value }: { label: string; value: string }) {
@@ -42,7 +43,7 @@ function DocumentRow({ state, i }: { state: DocumentsState; i: number }) {
             <Pair label="Alert Before: " value={state.alertBeforeText(i)} />
           </div>
           <button type="button" className="doc-picture" aria-label={`Open the picture of ${state.docSubTypes[i]}`} onClick={() => state.openImage(i)}>
-            <img src={state.docUrls[i]} alt="" loading="lazy" />
+            {isPictureAddress(state.docUrls[i]) && <img src={state.docUrls[i]} alt="" loading="lazy" />}
           </button>
         </IonItem>
         <IonItemOptions side="end">
@@ -64,38 +65,39 @@ function DocumentRow({ state, i }: { state: DocumentsState; i: number }) {
   );
 }
 
-export function Documents({ value }: { value: string }) {
-  const state = useScreenState(() => new DocumentsState(value));
-  useEffect(() => state.takeCustomerId(value), [state, value]);
-
-  let body;
+/** The spinner, the failed load, the empty text or the rows. */
+function DocumentsBody({ state }: { state: DocumentsState }) {
   if (state.isLoading) {
-    body = (
+    return (
       <div className="documents-centred">
         <IonSpinner name="circular" aria-label="Loading" />
       </div>
     );
-  } else if (state.loadFailed) {
-    body = <LoadFailed message={LOAD_FAILED} onRetry={() => state.retry()} />;
-  } else if (state.docCount === 0) {
-    body = (
+  }
+  if (state.loadFailed) return <LoadFailed message={LOAD_FAILED} onRetry={() => state.retry()} />;
+  if (state.docCount === 0) {
+    return (
       <div className="documents-centred">
         <p className="documents-empty">No Documents uploaded so far....</p>
       </div>
     );
-  } else {
-    body = (
-      <div className="documents-list">
-        {state.docIds.map((id, i) => (
-          <DocumentRow key={`${i}-${id}`} state={state} i={i} />
-        ))}
-      </div>
-    );
   }
+  return (
+    <div className="documents-list">
+      {state.docIds.map((id, i) => (
+        <DocumentRow key={`${i}-${id}`} state={state} i={i} />
+      ))}
+    </div>
+  );
+}
+
+export function Documents({ value }: { value: string }) {
+  const state = useScreenState(() => new DocumentsState(value));
+  useEffect(() => state.takeCustomerId(value), [state, value]);
 
   return (
     <IonContent className="documents-page">
-      {body}
+      <DocumentsBody state={state} />
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label="Add a document" onClick={() => state.addDocument()}>
           <IonIcon icon={add} size="large" aria-hidden="true" />

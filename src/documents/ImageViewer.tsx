@@ -2,6 +2,7 @@
 // by a drag. No title bar and no controls; the system back returns to the wallet.
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { isPictureAddress } from './documentRules';
 import { clampZoom, distance, midpoint, type Point, transformOf, UNZOOMED, type Zoom, zoomAbout } from './pinchZoom';
 import './documents.css';
 
@@ -11,7 +12,7 @@ export function ImageViewer({ value }: { value: string }) {
   const zoom = useRef<Zoom>(UNZOOMED);
   const pointers = useRef(new Map<number, Point>());
   const pinch = useRef<{ distance: number; zoom: Zoom; centre: Point } | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState(() => !isPictureAddress(value));
 
   const size = () => {
     const r = box.current?.getBoundingClientRect();

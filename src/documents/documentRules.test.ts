@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { docUrlOf, documentCodeOf, documentNameOf, fileNameOf, renewalAlert, saveCheck, type SaveEntries } from './documentRules';
+import { docUrlOf, documentCodeOf, documentNameOf, fileNameOf, isPictureAddress, renewalAlert, saveCheck, type SaveEntries } from './documentRules';
 
 describe('the type codes and the stored document name', () => {
   it.each([
@@ -71,6 +71,19 @@ describe('the names the upload works out', () => {
     ['http://h/a?b?c', 'http://h/a'],
   ])('the picture address of %s is %s', (presigned, url) => {
     expect(docUrlOf(presigned)).toBe(url);
+  });
+});
+
+describe('the picture addresses the list loads', () => {
+  it.each([
+    ['http://127.0.0.1:8080/docstore/a/b.png', true],
+    ['https://bucket.example/a.jpg', true],
+    ['javascript:alert(1)', false],
+    ['file:///data/main.db', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['', false],
+  ])('%s: %s', (url, loads) => {
+    expect(isPictureAddress(url)).toBe(loads);
   });
 });
 

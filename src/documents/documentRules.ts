@@ -107,3 +107,8 @@ export function renewalAlert(expiry: string, count: number, unit: AlertUnit, tod
   if (!isValid(alert) || alert.getFullYear() < 1) return undefined;
   return { expDays: differenceInCalendarDays(day, alert), alertDate: format(alert, DAY_PATTERN) };
 }
+
+/** Whether a record's picture address is one to load: http or https only, never a script or a file. */
+export function isPictureAddress(url: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(url);
+}
