@@ -99,6 +99,12 @@ describe('the document store', () => {
     expect([res.status, res.headers.get('content-type'), new Uint8Array(await res.arrayBuffer())[4]]).toEqual([200, 'image/png', 9]);
   });
 
+  it('takes a picture larger than the server\'s usual body cap', async () => {
+    const path = (await presign('photo.jpg')).slice(server.url.length);
+    const big = new Uint8Array(3 * 1024 * 1024).fill(7);
+    expect(await call('PUT', path, { 'Content-Type': 'image/jpeg' }, big)).toEqual({ status: 200, text: '' });
+  });
+
   it.each<[string, (path: string) => string]>([
     ['a changed signature', (p) => p.replace(/X-Signature=(.)/, (_, c: string) => `X-Signature=${c === '0' ? '1' : '0'}`)],
     ['a later expiry', (p) => p.replace(/X-Expires=(\d+)/, (_, n) => `X-Expires=${Number(n) + 1000}`)],
