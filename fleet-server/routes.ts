@@ -3,7 +3,8 @@ import { docStoreRoute } from './docStore';
 import { geocodingRoute } from './geocoding';
 import { pushRoute } from './push';
 import type { Route } from './server';
+import { trackRoute } from './track';
 
 export function fleetRoutes(): Route[] {
-  return [pushRoute, geocodingRoute(), docStoreRoute];
+  return [pushRoute, geocodingRoute(), docStoreRoute, trackRoute];
 }

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
 import type { Account } from './data/world';
+import { installNotifications } from './data/notifications';
 import { World } from './data/world';
 import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
 import { type Doc, writeJson } from './json';
@@ -138,6 +139,7 @@ export class FleetServer {
   constructor(options: FleetServerOptions = {}) {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
+    installNotifications(this.world);
     this.routes = [...(options.routes ?? [])];
     this.hostileText = options.hostileText ?? false;
     this.http = createServer((req, res) => void this.handle(req, res));
@@ -203,7 +205,8 @@ export class FleetServer {
       if (!path.startsWith('/__control/')) {
         this.requests.push({
           method: req.method ?? 'GET',
-          path,
+          // A live-track address holds a login's credential: the log keeps its prefix only.
+          path: path.startsWith('/track/') ? '/track/' : path,
           query: withoutSecrets(rawQuery),
           at: this.clock.now(),
           authorized: typeof req.headers.authorization === 'string',

@@ -7,16 +7,15 @@ import { fullUri, jsonString } from '../api/encoding';
 import { fleetGetBody } from '../api/fleet';
 import { field, isMap, isNone, itemsOf, JNum, type Json, type JsonMap, jnum, numOf, path, textOf } from '../api/json';
 import { devicePlatform } from '../platform/devicePlatform';
-import { openLink, phoneLink } from '../platform/launcher';
 import { type CameraPosition, type LatLng, type MapController, type MapMarker, type MapType, mapTarget } from '../platform/map/mapTypes';
-import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
+import { contactDriver } from '../ui/driverContact';
 import { ScreenState } from '../ui/ScreenState';
 import { statusMarker } from './statusMarker';
 import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, reading, type VehicleStatus, vehicleStatus } from '../records/vehicleRules';
 
 export const LOADING_TITLE = 'Loading....! ';
-export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
+export { NO_DRIVER_NUMBER } from '../ui/driverContact';
 export const NO_DRIVER_NAME = 'Not Assigned';
 export const REFRESH_MS = 10_000;
 export const CAMERA_DELAY_MS = 1_000;
@@ -257,11 +256,7 @@ export class LiveTrackingMapState extends ScreenState {
 
   /** The call button: the dialler with the driver's number, or a toast when there is none. */
   callDriver(): void {
-    if (isNone(this.driverMobile) || this.driverMobile === '') {
-      showToast(NO_DRIVER_NUMBER);
-      return;
-    }
-    openLink(phoneLink('tel', this.driverMobile));
+    contactDriver('tel:', this.driverMobile);
   }
 
   /** The status marker at a position: one marker, or undefined for none. */
