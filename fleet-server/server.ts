@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
+import { Faults, type FaultSpec } from './faults';
 import type { Account } from './data/world';
 import { installNotifications } from './data/notifications';
 import { World } from './data/world';
@@ -128,6 +129,8 @@ export class FleetServer {
   readonly world: World;
   readonly clock = new Clock();
   readonly requests: LoggedRequest[] = [];
+  /** Test faults: routes made to fail, hang or reset for their next requests (see faults.ts). */
+  readonly faults = new Faults();
   readonly options: FleetServerOptions;
   private routes: Route[];
   private http: Server;
@@ -247,6 +250,10 @@ export class FleetServer {
         headers: req.headers,
         body,
       };
+      if (!path.startsWith('/__control/')) {
+        const fault = this.faults.take(request.method, path, rawQuery);
+        if (fault) return await this.faults.act(fault, req, res);
+      }
       for (const route of this.routes) {
         if (await route(request, res, this)) return;
       }
@@ -333,9 +340,11 @@ export class FleetServer {
     docs = docs.slice((page - 1) * maxResults, page * maxResults);
     docs = this.embed(name, docs, objectParam(req.params, 'embedded'), user);
     docs = this.project(docs, objectParam(req.params, 'projection'));
+    const links: Doc = { self: { title: name, href: name } };
+    if (page * maxResults < total) links.next = { title: 'next page', href: `${name}?max_results=${maxResults}&page=${page + 1}` };
     sendJson(res, 200, {
       _items: docs.map(publicDoc),
-      _links: { self: { title: name, href: name } },
+      _links: links,
       _meta: { page, max_results: maxResults, total },
     });
   }
@@ -388,6 +397,16 @@ export class FleetServer {
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) return sendError(res, 400, 'The body must be an object');
     switch (req.path) {
+      case '/__control/faults':
+        if (req.method === 'DELETE') this.faults.clear();
+        else if (req.method === 'POST') {
+          try {
+            this.faults.add(body as unknown as FaultSpec);
+          } catch (e) {
+            return sendError(res, 400, (e as Error).message);
+          }
+        }
+        return sendJson(res, 200, { _status: 'OK' });
       case '/__control/requests':
         if (req.method === 'DELETE') this.requests.length = 0;
         return sendJson(res, 200, this.requests);
