@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { reseedDocWallet, walletOf } from '../fleet-server/data/docWallet';
 import { docStoreOf } from '../fleet-server/docStore';
+import type { FaultSpec } from '../fleet-server/faults';
 import { DEFAULT_DEMO, type FleetServer } from '../fleet-server/server';
 import { expect, test } from './fixtures';
 import { chooseMenu, logInToShell, shownPage } from './shell';
@@ -243,20 +244,41 @@ test('the list scrolls with the wheel and with a finger', async ({ page, fleet }
   await expect(rows(page).first()).not.toBeInViewport();
 });
 
-test('a list that fails to load ends its spinner and loads on "Try again"', async ({ page, fleet }) => {
-  let broken = 1;
-  fleet.addRoute((req, res) => {
-    if (req.path !== '/apinode/docwallet' || broken-- <= 0) return false;
-    res.writeHead(500, { 'Content-Type': 'text/html' });
-    res.end('<html><body>Internal error</body></html>');
-    return true;
+const LIST_FAULTS: [string, Omit<FaultSpec, 'path'>][] = [
+  ['HTTP 500 with an HTML page', { status: 500, body: '<html><body>Internal error</body></html>', contentType: 'text/html' }],
+  ['a dropped connection', { reset: true }],
+  ['an object instead of the list', { status: 200, body: '{"_items": []}' }],
+];
+
+for (const [what, fault] of LIST_FAULTS) {
+  test(`a list that meets ${what} ends its spinner and loads on "Try again"`, async ({ page, fleet }) => {
+    // Until cleared: the browser may try a dropped request again by itself.
+    fleet.faults.add({ path: '/apinode/docwallet', method: 'GET', ...fault });
+    await openWallet(page);
+    const body = shownPage(page).locator('.shell-body');
+    await expect(body.getByText('The documents could not be loaded.')).toBeVisible();
+    await expect(body.locator('ion-spinner')).toHaveCount(0);
+    fleet.faults.clear();
+    await body.getByRole('button', { name: 'Try again' }).click();
+    await expect(rows(page)).toHaveCount(3);
   });
+}
+
+test('a delete that the server does not confirm keeps the document', async ({ page, fleet }) => {
+  const cdp = await page.context().newCDPSession(page);
   await openWallet(page);
-  const body = shownPage(page).locator('.shell-body');
-  await expect(body.getByText('The documents could not be loaded.')).toBeVisible();
-  await expect(body.locator('ion-spinner')).toHaveCount(0);
-  await body.getByRole('button', { name: 'Try again' }).click();
   await expect(rows(page)).toHaveCount(3);
+  fleet.faults.add({ path: '/apinode/docwallet', method: 'DELETE', times: 1, status: 200, body: '{"status": "200"}' });
+  await expect(async () => {
+    await swipeLeft(page, cdp, 'RC-Truck 1 registration');
+    await expect(row(page, 'RC-Truck 1 registration').getByText('Delete', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await row(page, 'RC-Truck 1 registration').getByText('Delete', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-alert')).toBeHidden();
+  await page.waitForTimeout(300);
+  await expect(rows(page)).toHaveCount(3);
+  expect(fleet.requestsTo('/apinode/docwallet').filter((r) => r.method === 'GET')).toHaveLength(1);
 });
 
 test('opened before the shell knows the customer, the wallet waits for it and asks for no one else', async ({ page, fleet }) => {
