@@ -17,6 +17,15 @@ export const PRESCRIBED_COLOURS: readonly Exception[] = [
   { rule: 'color-contrast', selector: '.phone-link', why: 'the bright green support number of the help page' },
   { rule: 'color-contrast', selector: '.forgot-link, .go-back .link-button', why: 'the brand blue of the login and reset links' },
   { rule: 'color-contrast', selector: '.alert-avatar-letters', why: 'the green and red of the alert types, on their light circles' },
+  { rule: 'color-contrast', selector: '.profile-label, .setting-unit', why: 'the grey labels of the profile and the threshold units' },
+  { rule: 'color-contrast', selector: '.settings-link', why: 'the blue of the settings page links' },
+  { rule: 'color-contrast', selector: '.settings-save, .settings-save *', why: 'white on the brand blue of the settings save button' },
+  { rule: 'color-contrast', selector: '.save-document, .save-document *', why: 'white on the brand blue of the document save button' },
+];
+
+/** Violations inside Ionic's own components that the app cannot reach; by rule and element, as above. */
+export const IONIC_INTERNALS: readonly Exception[] = [
+  { rule: 'aria-allowed-attr', selector: 'ion-datetime', why: "the date picker's calendar buttons carry Ionic's own aria-selected" },
 ];
 
 const COUNTED = new Set(['critical', 'serious']);
@@ -39,7 +48,7 @@ async function settled(page: Page): Promise<void> {
  * component's shadow root ([host, inner]) is covered when the component is.
  */
 async function excepted(page: Page, rule: string, target: unknown[]): Promise<boolean> {
-  const selectors = PRESCRIBED_COLOURS.filter((e) => e.rule === rule).map((e) => e.selector);
+  const selectors = [...PRESCRIBED_COLOURS, ...IONIC_INTERNALS].filter((e) => e.rule === rule).map((e) => e.selector);
   const first = target.length === 1 ? target[0] : undefined;
   const host = typeof first === 'string' ? first : Array.isArray(first) && typeof first[0] === 'string' ? first[0] : undefined;
   if (selectors.length === 0 || host === undefined) return false;

@@ -11,7 +11,7 @@ const TABS = [
 ] as const;
 
 const MENU = [
-  ['Document Wallet', 'Document Wallet', 'Document Wallet'],
+  ['Document Wallet', 'Document Wallet', 'Document name: '],
   ['Settings', 'Settings', 'Truck 1'],
   ['Profile', '', 'Asha Verma'],
   ['Help & Support', 'Contact Us', 'Mobile:'],
@@ -77,10 +77,12 @@ test('the shown page is kept when its tab is tapped again, and made afresh on a 
   await expect(body).not.toHaveAttribute('data-seen', 'yes');
 });
 
-test('the document wallet is given the customer id', async ({ page, fleet }) => {
+test('the document wallet lists the documents of the customer the shell found', async ({ page, fleet }) => {
   await logInToShell(page);
   await chooseMenu(page, 'Document Wallet');
-  await expect(shownPage(page).locator('.shell-body')).toContainText(String(fleet.world.customers[0]._id));
+  await expect(shownPage(page).locator('.shell-body .doc-row').first()).toBeVisible();
+  const lists = fleet.requestsTo('/apinode/docwallet');
+  expect(lists.map((r) => r.query)).toEqual([`customer=${String(fleet.world.customers[0]._id)}`]);
 });
 
 test('on the contact page only the number opens the call link', async ({ page }) => {

@@ -1,4 +1,5 @@
 // The parts of the local fleet server beyond its REST core, each a route of its own.
+import { docStoreRoute } from './docStore';
 import { geocodingRoute } from './geocoding';
 import { pushRoute } from './push';
 import type { Route } from './server';
@@ -6,5 +7,5 @@ import { tilesRoute } from './tiles';
 import { trackRoute } from './track';
 
 export function fleetRoutes(): Route[] {
-  return [pushRoute, geocodingRoute(), trackRoute, tilesRoute];
+  return [pushRoute, geocodingRoute(), docStoreRoute, trackRoute, tilesRoute];
 }

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { type Doc, FLOAT_KEYS } from '../json';
 import type { FleetRequest, FleetServer } from '../server';
 import { renameDevice, seedDeviceSettings } from './deviceSettings';
+import { addDocWallet } from './docWallet';
 import { Random } from './random';
 import { along, loopAround, type Point, ROUTE_A, ROUTE_B } from './routes';
 
@@ -69,6 +70,7 @@ export class World {
     this.makeScaleCustomer(5000, true);
     seedDeviceSettings(this);
     this.nodeServices.push(renameDevice);
+    addDocWallet(this);
   }
 
   /** Fleets still to be made, by customer id. */
