@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { NotificationPush } from './alerts/NotificationPush';
+import { ImageViewer } from './documents/ImageViewer';
 import { SingleTripReport } from './reports/SingleTripReport';
 import { RovantaState } from './RovantaState';
 import { HomeScreen } from './shell/HomeScreen';
@@ -14,6 +15,7 @@ import { Message } from './shell/Message';
 import { ResetScreen } from './shell/ResetScreen';
 import { SettingsSingleScreen } from './settings/SettingsSingleScreen';
 import { LiveTrackingMap } from './tracking/LiveTrackingMap';
+import { DatePickerHost } from './platform/DatePickerHost';
 import { ErrorBoundary } from './ui/ErrorPage';
 import type { PageName } from './ui/nav';
 import { BackToStart, NavBridge, type PageComponents, PushedPage } from './ui/NavHost';
@@ -33,6 +35,7 @@ const pages: PageComponents = {
   material_search: MaterialSearch,
   SingleTripReport,
   SettingsSingleScreen,
+  ImageViewer,
 };
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);
@@ -52,6 +55,7 @@ export function Rovanta() {
   return (
     <IonApp>
       <ToastHost />
+      <DatePickerHost />
       <IonReactRouter>
         <NavBridge />
         <IonRouterOutlet>

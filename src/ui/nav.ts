@@ -19,6 +19,7 @@ export interface PageArgs {
   /** The vehicle's uid and name, the From and the To day. */
   SingleTripReport: { value: [string, string, string, string] };
   SettingsSingleScreen: { value: [string, string] };
+  ImageViewer: { value: string };
 }
 
 export type PageName = keyof PageArgs;
