@@ -21,6 +21,7 @@ export const PRESCRIBED_COLOURS: readonly Exception[] = [
   { rule: 'color-contrast', selector: '.settings-link', why: 'the blue of the settings page links' },
   { rule: 'color-contrast', selector: '.settings-save, .settings-save *', why: 'white on the brand blue of the settings save button' },
   { rule: 'color-contrast', selector: '.save-document, .save-document *', why: 'white on the brand blue of the document save button' },
+  { rule: 'color-contrast', selector: '.report-link, .report-link *', why: 'the brand blue of the reports\' Details links' },
 ];
 
 /** Violations inside Ionic's own components that the app cannot reach; by rule and element, as above. */

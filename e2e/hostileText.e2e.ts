@@ -100,6 +100,19 @@ const tour: Visit[] = [
     },
   },
   {
+    screen: 'the trip summary and one vehicle\'s trips: names and addresses',
+    async visit(page) {
+      await openShell(page);
+      await shownPage(page).getByRole('tab', { name: 'Reports' }).click();
+      await shownPage(page).getByRole('button', { name: 'Trip Reports Details' }).click();
+      const row = shownPage(page).locator('.trip-row', { hasText: 'Truck 7' });
+      await expect(row.locator('.trip-row-name')).toHaveText(HOSTILE_PREFIX + 'Truck 7');
+      await row.click();
+      await expect(shownPage(page).locator('ion-title.report-title')).toHaveText(HOSTILE_PREFIX + 'Truck 7');
+      await expect(shownPage(page).locator('.trip-point').nth(1)).toContainText(`End: ${HOSTILE_PREFIX}`);
+    },
+  },
+  {
     screen: 'the password reset with the server\'s reason',
     async visit(page) {
       await page.goto('/');

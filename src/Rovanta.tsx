@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import { NotificationPush } from './alerts/NotificationPush';
 import { ImageViewer } from './documents/ImageViewer';
 import { SingleTripReport } from './reports/SingleTripReport';
+import { TripReports } from './reports/TripReports';
 import { RovantaState } from './RovantaState';
 import { HomeScreen } from './shell/HomeScreen';
 import { LandingPage } from './shell/LandingPage';
@@ -36,6 +37,7 @@ const pages: PageComponents = {
   SingleTripReport,
   SettingsSingleScreen,
   ImageViewer,
+  TripReports,
 };
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);

@@ -25,6 +25,10 @@ export function DatePickerHost() {
     );
   }, []);
 
+  // The request the modal was presented for: its dismissal cancels that one only, never a request that a
+  // caller made at once after its answer (the report ranges open their To picker so).
+  const presented = useRef<Open | undefined>(undefined);
+
   const finish = (answer: DateAnswer) => {
     if (!open || answered.current) return;
     answered.current = true;
@@ -37,7 +41,10 @@ export function DatePickerHost() {
     <IonModal
       className="date-picker-modal"
       isOpen={open !== undefined}
-      onDidDismiss={() => finish({ confirmed: false })}
+      onDidPresent={() => (presented.current = open)}
+      onDidDismiss={() => {
+        if (presented.current === open) finish({ confirmed: false });
+      }}
       aria-label="Choose a date"
     >
       {request && (

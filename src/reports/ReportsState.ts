@@ -11,6 +11,7 @@ import { FuelDataPerDay, VehicleTripsStatus, WHITE } from '../records/chartPoint
 import { dayMonthText, serverDayText, weekdayText } from '../records/datePatterns';
 import { sharedUser } from '../store/User';
 import { setGlobalValue } from '../ui/globals';
+import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { failure, fetchItems } from './reportLoads';
 import { groupThousands, wholeOf } from './reportRules';
@@ -181,5 +182,9 @@ export class ReportsState extends ScreenState {
       colour: (b) => b.color,
     });
     return [series('Refuel', this.refuelData), series('Theft', this.theftData)];
+  }
+
+  openTripReports(): void {
+    void navigator().push('TripReports', {});
   }
 }

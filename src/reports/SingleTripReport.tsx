@@ -52,11 +52,15 @@ export function SingleTripReport({ value }: { value: [string, string, string, st
           {state.tripCount === 0 ? (
             <p className="centred-text">No data Available</p>
           ) : (
-            <ul className="trip-cards" aria-label="Trips">
+            // Focusable, so that a keyboard can scroll the cards too.
+            // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+            <div role="region" aria-label="Trips" tabIndex={0}>
+              <ul className="trip-cards">
               {Array.from({ length: state.tripCount }, (_, i) => (
                 <TripCard key={i} state={state} i={i} />
-              ))}
-            </ul>
+                ))}
+              </ul>
+            </div>
           )}
         </IonContent>
       )}

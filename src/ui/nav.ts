@@ -16,6 +16,7 @@ export interface PageArgs {
   LiveTrackingMap: { value: string };
   SingleVehicleDashboard: { value: string };
   material_search: { names: string[] };
+  TripReports: Record<string, never>;
   /** The vehicle's uid and name, the From and the To day. */
   SingleTripReport: { value: [string, string, string, string] };
   SettingsSingleScreen: { value: [string, string] };

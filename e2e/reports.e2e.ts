@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import type { FleetServer } from '../fleet-server/server';
+import { serverDayText } from '../src/records/datePatterns';
+import { convertServerTime } from '../src/records/vehicleRules';
+import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
+import { logInToShell, shellTitle, shownPage } from './shell';
+
+const DAY = 86_400_000;
+const parts = (d: Date) => [String(d.getDate()).padStart(2, '0'), d.toLocaleString('en-US', { month: 'short' }), String(d.getFullYear())];
+
+async function openReports(page: Page, email?: string): Promise<void> {
+  await logInToShell(page, email);
+  await shownPage(page).getByRole('tab', { name: 'Reports' }).click();
+  await expect(shellTitle(page)).toHaveText('Reports');
+}
+
+async function openDetails(page: Page, card: string, title: string): Promise<void> {
+  await shownPage(page).getByRole('button', { name: `${card} Details` }).click();
+  await expect(shownPage(page).locator('ion-title.report-title')).toHaveText(title);
+}
+
+/** One finger dragged from one point to another, as a phone sends it. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 });
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Chooses a day of the month shown in the date picker (the creation day's month) and confirms it; a From pick opens the To picker. */
+async function pickDay(page: Page, day: Date, then: 'closes' | 'opens To' = 'closes'): Promise<void> {
+  const picker = page.locator('ion-modal.date-picker-modal');
+  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+  const month = day.toLocaleString('en-US', { month: 'long' });
+  await expect(picker.locator('.calendar-month-year-toggle')).toContainText(`${month} ${day.getFullYear()}`);
+  // The months slide into place; a day is tapped once they have come to rest.
+  const months = picker.locator('.calendar-body');
+  await expect
+    .poll(async () => {
+      const a = await months.evaluate((el) => el.scrollLeft);
+      await page.waitForTimeout(200);
+      return a === (await months.evaluate((el) => el.scrollLeft));
+    })
+    .toBe(true);
+  const button = picker.locator(`button.calendar-day[data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"][data-year="${day.getFullYear()}"]`);
+  await expect(button).toBeInViewport();
+  await button.click();
+  await expect(button).toHaveClass(/calendar-day-active/);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  if (then === 'closes') await expect(picker).toBeHidden();
+}
+
+/** Two days of this month before today (the tests run after the 3rd), From first. */
+function daysThisMonth(): [Date, Date] {
+  const now = new Date();
+  const to = new Date(now.getFullYear(), now.getMonth(), Math.max(2, now.getDate() - 1));
+  const from = new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 4));
+  return [from, to];
+}
+
+const decoded = (fleet: FleetServer, path: string) => fleet.requestsTo(path).map((r) => decodeURIComponent(r.query));
+
+test('the overview shows the cards the features name, with the week\'s trips and fuel totals', async ({ page }) => {
+  await openReports(page);
+  const shown = shownPage(page);
+  for (const title of ['Trip Reports', 'Fuel Reports', 'Temperature Reports']) await expect(shown.getByRole('heading', { name: title })).toBeVisible();
+  await expect(shown.getByText('Total number of trips in the last seven days:')).toBeVisible();
+  await expect(shown.locator('.report-total strong').first()).toHaveText(/^\d{1,3}(,\d{3})*$/);
+  await expect(shown.getByText('Total refuel for the last seven days is:')).toBeAttached();
+  await expect(shown.locator('canvas')).toHaveCount(2);
+  await expect(shown.getByRole('heading', { name: 'Temperature Reports' })).toBeInViewport();
+  await expectAccessible(page, 'the reports overview');
+});
+
+test('a customer without trip reports sees no trips card, though both loads run', async ({ page, fleet }) => {
+  await openReports(page, 'fleet100@rovanta.test');
+  const shown = shownPage(page);
+  await expect(shown.getByRole('heading', { name: 'Fuel Reports' })).toBeVisible();
+  await expect(shown.getByRole('heading', { name: 'Temperature Reports' })).toBeVisible();
+  await expect(shown.getByRole('heading', { name: 'Trip Reports' })).toHaveCount(0);
+  await expect.poll(() => fleet.requestsTo('/api/trips_summary').length).toBe(7);
+});
+
+test('the trip summary reloads for a picked range, and a row opens that vehicle\'s trips with their times converted', async ({ page, fleet }) => {
+  await openReports(page);
+  await openDetails(page, 'Trip Reports', 'Trip Reports');
+  const shown = shownPage(page);
+  const now = Date.now();
+  await expect(shown.getByRole('button', { name: `From ${parts(new Date(now - 7 * DAY)).join(' ')}` })).toBeVisible();
+  await expect(shown.getByRole('button', { name: `To ${parts(new Date(now - DAY)).join(' ')}` })).toBeVisible();
+  await expect(shown.locator('.trip-row')).toHaveCount(15);
+  await expectAccessible(page, 'the trip summary');
+  const [from, to] = daysThisMonth();
+  await shown.getByRole('button', { name: /^From / }).click();
+  await pickDay(page, from, 'opens To');
+  await expect(shown.getByRole('button', { name: `From ${parts(from).join(' ')}` })).toBeVisible();
+  await pickDay(page, to);
+  await expect(shown.getByRole('button', { name: `To ${parts(to).join(' ')}` })).toBeVisible();
+  expect(decoded(fleet, '/api/trips_summary').at(-1)).toBe(
+    `aggregate={"$start": "${serverDayText(from)} 00:00:00 GMT", "$end": "${serverDayText(to)} 23:59:59 GMT"}&embedded={"uid":1}`,
+  );
+  const bus = shown.locator('.trip-row', { hasText: 'Bus No.5' });
+  await bus.scrollIntoViewIfNeeded();
+  await bus.click();
+  const trips = shownPage(page);
+  await expect(trips.locator('ion-title.report-title')).toHaveText('Bus No.5');
+  const first = (fleet.world.collection('trips', fleet.clock.now()) ?? []).find(
+    (t) => t.uid === 'DEMO-BUS-5' && (t.start_time as Date).getTime() >= from.getTime() - from.getTimezoneOffset() * 60_000,
+  );
+  await expect(trips.locator('.trip-card')).toHaveCount(Math.min(100, ((to.getTime() - from.getTime()) / DAY + 1) * 18));
+  await expectAccessible(page, "one vehicle's trips");
+  await expect(trips.locator('.trip-time').first()).toHaveText(convertServerTime((first!.start_time as Date).toUTCString()).text);
+  // The last card comes into view by the wheel.
+  const last = trips.locator('.trip-card').last();
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 80 && (await last.boundingBox())!.y > 700; i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(50);
+  }
+  await expect(last).toBeInViewport();
+  // A touch drag takes the list back towards its start.
+  const top = () => trips.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  const before = await top();
+  await touchDrag(page, { x: 195, y: 250 }, { x: 195, y: 750 });
+  await expect.poll(top).toBeLessThan(before);
+  await page.goBack();
+  await expect(shownPage(page).locator('ion-title.report-title')).toHaveText('Trip Reports');
+  await expect(shownPage(page).locator('.trip-row')).toHaveCount(15);
+});
+
+test('a trip summary answered with a server error says so, and Try again loads it', async ({ page, fleet }) => {
+  await openReports(page);
+  await expect(shownPage(page).getByText('Total number of trips in the last seven days:')).toBeVisible();
+  fleet.faults.add({ path: '/api/trips_summary', status: 500, body: '<h1>down</h1>', contentType: 'text/html', times: 1 });
+  await openDetails(page, 'Trip Reports', 'Trip Reports');
+  const shown = shownPage(page);
+  await expect(shown.getByText('The trip summary could not be loaded.')).toBeVisible();
+  await shown.getByRole('button', { name: 'Try again' }).click();
+  await expect(shown.locator('.trip-row')).toHaveCount(15);
+});
+
+test('the overview\'s trips card says so when a day\'s trips cannot be read, and goes on from that day', async ({ page, fleet }) => {
+  fleet.faults.add({ path: '/api/trips_summary', status: 200, body: '{"_status": "ERR"}', times: 1 });
+  await openReports(page);
+  const shown = shownPage(page);
+  await expect(shown.getByText('The trips could not be loaded.')).toBeVisible();
+  await expect(shown.getByText('Total refuel for the last seven days is:')).toBeVisible();
+  await shown.getByRole('button', { name: 'Try again' }).click();
+  await expect(shown.getByText('Total number of trips in the last seven days:')).toBeVisible();
+  expect(fleet.requestsTo('/api/trips_summary')).toHaveLength(8);
+});
+
