@@ -9,6 +9,7 @@ import { Clock } from './clock';
 import type { Account } from './data/world';
 import { World } from './data/world';
 import { addReports } from './data/reports';
+import { addTotalDistance } from './data/totalDistance';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
 
@@ -118,6 +119,7 @@ export class FleetServer {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
     addReports(this.world);
+    addTotalDistance(this.world);
     this.routes = [...(options.routes ?? [])];
     this.http = createServer((req, res) => void this.handle(req, res));
   }
