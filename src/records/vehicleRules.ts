@@ -155,7 +155,12 @@ export const DASHBOARD_TEXTS: ReadingTexts = Object.freeze({ placeholder: 'N/A',
  * The fuel text: by the device record's "features" (unchanged without them). The reading that decides
  * whether there is one is the shown value itself, or another key's (the dashboard judges "fuel_level").
  */
-export function fuelText(features: unknown, value: Json | undefined, texts = LIST_TEXTS, judged: Json | undefined = value): Json | undefined {
+export function fuelText(
+  features: unknown,
+  value: Json | undefined,
+  texts = LIST_TEXTS,
+  { judged }: { judged: Json | undefined } = { judged: value },
+): Json | undefined {
   if (!isMap(features)) return value;
   if (field(features, 'fuel') !== true) return 'null';
   const n = numOf(judged);

@@ -247,7 +247,7 @@ export class SingleVehicleDashboardState extends ScreenState {
     const updated = r._updated;
     const features = this.deviceFeatures;
     if (features !== null && features !== undefined) {
-      r.fuel_liters = fuelText(features, r.fuel_liters, DASHBOARD_TEXTS, r.fuel_level);
+      r.fuel_liters = fuelText(features, r.fuel_liters, DASHBOARD_TEXTS, { judged: r.fuel_level });
       r.temperature = temperatureText(features, r.temperature, DASHBOARD_TEXTS);
     }
     let deviceTime: number | undefined;
