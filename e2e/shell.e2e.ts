@@ -3,7 +3,7 @@ import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
 const TABS = [
-  ['Dashboard', 'Dashboard', true, 'Dashboard'],
+  ['Dashboard', 'Dashboard', true, 'Fleet Overview'],
   ['Reports', 'Reports', false, 'Reports'],
   ['Notifications', 'Notifications', false, 'Notifications'],
   ['Live Tracking', 'Live Tracking', true, 'All('],

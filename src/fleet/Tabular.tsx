@@ -1,0 +1,4 @@
+/** The fleet list by status. */
+export function Tabular() {
+  return <div className="fleet-list" />;
+}
