@@ -8,6 +8,7 @@ import { Reports } from '../reports/Reports';
 import { AccountProfile } from '../settings/AccountProfile';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { LiveTracking } from '../tracking/LiveTracking';
+import { ErrorBoundary } from '../ui/ErrorPage';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUs } from './ContactUs';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
@@ -72,7 +73,9 @@ export function HomeScreen() {
           <IonButtons slot="start">
             <span className="shell-title-space" />
           </IonButtons>
-          <IonTitle className="shell-title">{state.titleText}</IonTitle>
+          <IonTitle className="shell-title">
+            <span>{state.titleText}</span>
+          </IonTitle>
           <IonButtons slot="end">
             {state.searchTarget ? (
               <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
@@ -86,7 +89,7 @@ export function HomeScreen() {
       </IonHeader>
       {/* Keyed by the page index: the same index keeps the page, a new one makes it afresh. */}
       <div className="shell-body" key={state.pageIndex}>
-        {_getDrawerItemWidget(state.pageIndex, state.customerId)}
+        <ErrorBoundary>{_getDrawerItemWidget(state.pageIndex, state.customerId)}</ErrorBoundary>
       </div>
       <IonFooter className="bottom-bar">
         <IonToolbar>
@@ -144,7 +147,9 @@ export function HomeScreen() {
               }}
             >
               <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} aria-hidden="true" />
-              <IonLabel>{entry.text}</IonLabel>
+              <IonLabel>
+                <span>{entry.text}</span>
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

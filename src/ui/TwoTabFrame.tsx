@@ -34,7 +34,7 @@ export function TwoTabFrame({ labels, selected, onSelect, page }: TwoTabFramePro
       <IonSegmentView className="two-tab-pages">
         {labels.map((label, i) => (
           <IonSegmentContent key={label} id={contentId(i)}>
-            {i === selected ? page(i) : null}
+            <div className="two-tab-page">{i === selected ? page(i) : null}</div>
           </IonSegmentContent>
         ))}
       </IonSegmentView>
