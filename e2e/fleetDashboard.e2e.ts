@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { touchDrag } from './gestures';
 import { logInToShell, shownPage } from './shell';
 
 const tab = (page: Page, label: string) => shownPage(page).locator('ion-segment-button.two-tab', { hasText: label });
@@ -52,4 +53,70 @@ test('a tapped distance bar shows its kilometres above it', async ({ page }) => 
   await page.waitForTimeout(300);
   const after = await canvas.screenshot();
   expect(after.equals(before)).toBe(false);
+});
+
+test('a sideways swipe of the overview selects Tabular', async ({ page }) => {
+  await openDashboard(page);
+  const overview = shownPage(page).getByRole('region', { name: 'Fleet Overview' });
+  await expect(overview).toBeVisible();
+  await expect(page.locator('.two-tab-pages')).not.toHaveClass(/segment-view-scroll-disabled/);
+  const box = await page.locator('.two-tab-pages').boundingBox();
+  if (!box) throw new Error('no pages');
+  const y = box.y + 120;
+  await touchDrag(page, { x: box.width - 30, y }, { x: 30, y });
+  await expect(tab(page, 'Tabular')).toHaveClass(/segment-button-checked/);
+  await expect(overview).toHaveCount(0);
+});
+
+test('the overview scrolls with the wheel and with touch, and a pull reloads the vehicles only', async ({ page, fleet }) => {
+  await openDashboard(page);
+  const shown = shownPage(page);
+  const distance = shown.getByRole('region', { name: 'Distance Trends (km)' });
+  await expect(distance).toBeVisible();
+  const top = async () => (await distance.boundingBox())?.y ?? 0;
+  const start = await top();
+  const box = await page.locator('.fleet-overview').boundingBox();
+  if (!box) throw new Error('no overview');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(top).toBeLessThan(start - 30);
+  await touchDrag(page, { x: box.x + 40, y: box.y + 200 }, { x: box.x + 40, y: box.y + 600 });
+  await expect.poll(top).toBeGreaterThan(start - 2);
+
+  const latest = () => fleet.requestsTo('/api/device_data_latest').length;
+  const distances = fleet.requestsTo('/api/total_distance_new').length;
+  const before = latest();
+  await touchDrag(page, { x: box.x + 40, y: box.y + 60 }, { x: box.x + 40, y: box.y + 400 }, 20);
+  await expect.poll(latest).toBe(before + 1);
+  await expect(shown.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(fleet.requestsTo('/api/total_distance_new').length).toBe(distances);
+  await expect(shown.getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+});
+
+test.describe('a first load the fleet server answers badly', () => {
+  for (const [what, status, type, body] of [
+    ['an HTML error page', 500, 'text/html', '<html><body>Internal Server Error</body></html>'],
+    ['an error in JSON', 500, 'application/json', '{"_status": "ERR", "_error": {"code": 500}}'],
+    ['a body without "_items"', 200, 'application/json', '{}'],
+  ] as const) {
+    test(`shows why and tries again: ${what}`, async ({ page, fleet }) => {
+      let failing = false;
+      fleet.addRoute((req, res) => {
+        if (!failing || req.path !== '/api/device_data_latest') return false;
+        res.writeHead(status, { 'Content-Type': type }).end(body);
+        return true;
+      });
+      await logInToShell(page);
+      await expect(shownPage(page).locator('.shell-body')).toContainText('All(');
+      // Only the overview's load is spoiled: the live list has loaded before the tab is chosen.
+      failing = true;
+      await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+      const shown = shownPage(page);
+      await expect(shown.getByText('The vehicles could not be loaded.')).toBeVisible();
+      await expect(shown.locator('ion-spinner')).toHaveCount(0);
+      failing = false;
+      await shown.getByRole('button', { name: 'Try again' }).click();
+      await expect(shown.getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+    });
+  }
 });
