@@ -1,27 +1,22 @@
-// The vehicle list by status: loads the latest data, the devices and the drivers one after another, joins
-// them, asks the geocoding service for every vehicle's address at once and files each vehicle under its
-// status as its address arrives. Each load has a generation: the replies of a load that a refresh has
-// replaced, or that come after the page has gone, change nothing.
-import { API } from '../api/API';
-import { fullUri } from '../api/encoding';
-import { fleetGetBody } from '../api/fleet';
-import { field, isMap, isNone, itemsOf, type Json, type JsonMap, strOf, textOf } from '../api/json';
-import { sharedUser } from '../store/User';
+// The vehicle list by status: every vehicle of the fleet with its street address, filed under its status as
+// its address lookup ends (see FleetFilingState for the load, the lookups and their failures).
+import { field, isMap, isNone, type JsonMap, strOf, textOf } from '../api/json';
+import { FleetFilingState } from '../records/FleetFilingState';
 import { navigator } from '../ui/nav';
-import { ScreenState } from '../ui/ScreenState';
 import {
-  convertServerTime,
   type DeviceTime,
   driverOrPlaceholder,
   fuelText,
   hasVehicleType,
   MONTHS,
+  readUpdated,
   temperatureText,
+  updatedInstant,
   vehicleStatus,
   type VehicleStatus,
 } from '../records/vehicleRules';
-import { firstBy, idKey } from '../records/joins';
-import { geocodingToken, lookUpAddress } from './vehicleAddress';
+
+export { LIST_FAILED, REFRESH_FAILED } from '../records/FleetFilingState';
 
 /** A tab of the page: all vehicles, or one status. */
 export type Tab = 'All' | VehicleStatus;
@@ -39,11 +34,10 @@ function zeroCounts(): StatusCounts {
 
 let pages = 0;
 
-export class LiveTrackingState extends ScreenState {
+export class LiveTrackingState extends FleetFilingState {
   /** The uid of the last card tapped, read by the live map. */
   static _id: string | undefined = undefined;
 
-  readonly key: string | null = sharedUser.getKey();
   readonly months = MONTHS;
   loading = true;
   allList: JsonMap[] = [];
@@ -54,13 +48,6 @@ export class LiveTrackingState extends ScreenState {
   lastVehicleType: string | undefined = undefined;
   /** One per tab's pull-to-refresh indicator. */
   readonly refreshKeys: readonly string[];
-  latestReply: Json | undefined = undefined;
-  records: Json[] | undefined = undefined;
-  recordCount = 0;
-  devices: Json[] | undefined = undefined;
-  drivers: Json[] | undefined = undefined;
-
-  private _generation = 0;
 
   constructor() {
     super();
@@ -72,11 +59,6 @@ export class LiveTrackingState extends ScreenState {
     void this.getVehiclesData();
   }
 
-  dispose(): void {
-    // Replies still in flight belong to no load now.
-    this._generation++;
-  }
-
   /** Whether the page shows the Working tab. */
   get showsWorking(): boolean {
     return this.lastVehicleType !== undefined;
@@ -84,82 +66,32 @@ export class LiveTrackingState extends ScreenState {
 
   /** The first load. */
   getVehiclesData(): Promise<void> {
-    return this._load();
+    return this.load(false);
   }
 
-  /** The pull-to-refresh action: empties the lists and loads everything again; done once the join is. */
+  /** The pull-to-refresh action: loads everything again; done once the join is. The cards stay until then. */
   refreshList(): Promise<void> {
-    this.latestReply = undefined;
-    this.records = undefined;
-    this.recordCount = 0;
-    this.devices = undefined;
-    this.drivers = undefined;
+    return this.load(true);
+  }
+
+  /** The "Try again" of a failed load. */
+  retry(): Promise<void> {
+    return this.load(!this.loading);
+  }
+
+  protected get filedAny(): boolean {
+    return this.allList.length > 0;
+  }
+
+  protected joined(): void {
+    this.loading = false;
+  }
+
+  protected clearLists(): void {
     this.allList = [];
     this.lists = emptyLists();
     this.allCount = 0;
     this.counts = zeroCounts();
-    return this._load();
-  }
-
-  private async _load(): Promise<void> {
-    const generation = ++this._generation;
-    const current = () => generation === this._generation && this.mounted;
-    let token: string;
-    try {
-      const latest = await fleetGetBody(fullUri(API.dashboardData), this.key);
-      if (!current()) return;
-      const records = itemsOf(latest);
-      if (!records) return;
-      this.latestReply = latest;
-      this.records = records;
-      this.recordCount = records.length;
-      const devices = itemsOf(await fleetGetBody(fullUri(API.devices), this.key));
-      if (!current() || !devices) return;
-      this.devices = devices;
-      const drivers = itemsOf(await fleetGetBody(fullUri(API.drivers), this.key));
-      if (!current() || !drivers) return;
-      this.drivers = drivers;
-      token = await geocodingToken();
-      if (!current()) return;
-    } catch {
-      // A failed load ends silently: the page keeps what it shows.
-      return;
-    }
-    this.setState(() => this._join(generation, token));
-  }
-
-  private _join(generation: number, token: string): void {
-    const records = this.records ?? [];
-    console.log(String(this.recordCount));
-    const devices = firstBy(this.devices ?? [], 'uid');
-    const drivers = firstBy(this.drivers ?? [], '_id');
-    for (let i = 0; i < records.length; i++) {
-      const record = records[i];
-      if (!isMap(record)) continue;
-      const uid = idKey(record.uid);
-      const device = uid === undefined ? undefined : devices.get(uid);
-      if (device) record.uid = device;
-      const driverId = idKey(record.driver);
-      const driver = driverId === undefined ? undefined : drivers.get(driverId);
-      if (driver) record.driver = driver;
-      void this._answer(generation, i, record, token);
-    }
-    this.loading = false;
-  }
-
-  /** One address reply: the record gets its address and is filed, unless its load has been replaced. */
-  private async _answer(generation: number, index: number, record: JsonMap, token: string): Promise<void> {
-    let found;
-    try {
-      found = await lookUpAddress(record, token);
-    } catch {
-      return;
-    }
-    if (generation !== this._generation || found === undefined) return;
-    this.setState(() => {
-      record.address = found.label;
-      this.condition(index);
-    });
   }
 
   /** Prepares the record at `index` of the current load and files it under its status. */
@@ -178,17 +110,16 @@ export class LiveTrackingState extends ScreenState {
     if (fuel !== undefined) record.fuel_liters = fuel;
     const temperature = temperatureText(features, record.temperature);
     if (temperature !== undefined) record.temperature = temperature;
+    // A report time that cannot be read counts as none: the vehicle is filed with the time "-".
     let time: DeviceTime | undefined;
-    if (isNone(record._updated)) {
-      record.deviceTime = '-';
-    } else {
+    if (!isNone(record._updated)) {
       try {
-        time = convertServerTime(record._updated, this.months);
+        time = readUpdated(record._updated, this.months);
       } catch {
-        return;
+        time = undefined;
       }
-      record.deviceTime = time.text;
     }
+    record.deviceTime = time?.text ?? '-';
     const status = vehicleStatus({
       speed: record.speed,
       ignition: record.ignition,
@@ -196,6 +127,7 @@ export class LiveTrackingState extends ScreenState {
       hasVehicleType: hasVehicleType(device),
       now: Date.now(),
     });
+    this.emptyStale();
     this.lists[status].push(record);
     this.counts[status] = this.lists[status].length;
     this.allList.push(record);
@@ -226,18 +158,10 @@ export class LiveTrackingState extends ScreenState {
 
 /** The vehicle status rule applied to a filed record now. */
 export function statusNow(record: JsonMap | undefined, now = Date.now()): VehicleStatus {
-  let updated: number | undefined;
-  if (record && !isNone(record._updated)) {
-    try {
-      updated = convertServerTime(record._updated).instant;
-    } catch {
-      updated = undefined;
-    }
-  }
   return vehicleStatus({
     speed: record?.speed,
     ignition: record?.ignition,
-    updated,
+    updated: updatedInstant(record?._updated),
     hasVehicleType: hasVehicleType(record?.uid),
     now,
   });

@@ -8,12 +8,12 @@ import { type Json, textOf } from '../api/json';
 import { setDevicePlatform } from '../platform/devicePlatform';
 import { User } from '../store/User';
 import { globalValue, setGlobalValue } from '../ui/globals';
-import { DISTANCE_FAILED, FUEL_FAILED, NO_VEHICLE, NOT_ASSIGNED, SingleVehicleDashboardState, VEHICLE_FAILED } from './SingleVehicleDashboardState';
+import { ALERTS_FAILED, DISTANCE_FAILED, FUEL_FAILED, NO_VEHICLE, NOT_ASSIGNED, SingleVehicleDashboardState, VEHICLE_FAILED } from './SingleVehicleDashboardState';
 
 const fleet = withFleetServer();
 
 // Replies of our own per uid and collection, as raw JSON text (so 42 and 42.0 stay apart).
-type Kind = 'latest' | 'alerts' | 'reports' | 'distance';
+type Kind = 'latest' | 'panel' | 'alerts' | 'reports' | 'distance';
 interface Answer {
   status?: number;
   body: string;
@@ -28,7 +28,7 @@ let mostInFlight = 0;
 
 function kindOf(path: string, params: Map<string, string>): Kind | undefined {
   if (path === '/api/device_data_latest') return 'latest';
-  if (path === '/api/notification') return 'alerts';
+  if (path === '/api/notification') return params.get('where')?.includes('fuel_refuel') ? 'alerts' : 'panel';
   if (path === '/api/reports') return params.has('projection') ? 'distance' : 'reports';
   return undefined;
 }
@@ -87,6 +87,7 @@ async function loaded(uid: string): Promise<SingleVehicleDashboardState> {
 }
 
 const requests = (path: string) => fleet.server.requestsTo(path);
+const fuelAlertRequests = () => requests('/api/notification').filter((r) => r.query.includes('fuel_refuel'));
 
 describe('the status check', () => {
   const device = (features: string, extra = '') => (uid: string) => `{"uid":"${uid}","features":${features}${extra}}`;
@@ -181,6 +182,24 @@ describe('the status check', () => {
   });
 });
 
+describe('the battery and door card', () => {
+  const withDoor = (id: string) => `{"uid":"${id}","features":{"door":true}}`;
+  it.each<[string, (id: string) => string, string, string[] | undefined]>([
+    ['both batteries, door 0', withDoor, '"device_voltage":85,"vehicle_voltage":12480,"door":0', ['85 %', 'Close', '12.48 V']],
+    ['both batteries, door 1', withDoor, '"device_voltage":85,"vehicle_voltage":12480,"door":1', ['85 %', 'Open', '12.48 V']],
+    ['the vehicle battery alone, door 0', withDoor, '"vehicle_voltage":12480,"door":0', ['12.48 V', 'Close']],
+    ['the device battery alone, door 0', withDoor, '"device_voltage":85,"door":0', ['85 %', 'Close']],
+    ['the device battery alone, door 1', withDoor, '"device_voltage":85,"door":1', ['85 %', 'Open']],
+    ['the device battery alone, no door value', withDoor, '"device_voltage":85', ['85 %', 'Open']],
+    ['the door as the text "0"', withDoor, '"device_voltage":85,"door":"0"', ['85 %', 'Open']],
+    ['the door feature off', (id) => `{"uid":"${id}","features":{"door":false}}`, '"device_voltage":85,"vehicle_voltage":12000,"door":0', ['85 %', '-', '12.00 V']],
+    ['no battery values', withDoor, '"device_voltage":null,"vehicle_voltage":"null","door":0', undefined],
+  ])('%s', async (_case, deviceOf, fields, columns) => {
+    const s = await loaded(vehicle((id) => `${deviceOf(id)},"latitude":1,"longitude":2,${fields}`));
+    expect(s.batteryColumns?.map((c) => c?.value ?? '-')).toEqual(columns);
+  });
+});
+
 describe('the vehicle load', () => {
   it.each<[string, Answer, string]>([
     ['an HTTP 500', { status: 500, body: '{"_status":"ERR"}' }, VEHICLE_FAILED],
@@ -217,6 +236,26 @@ describe('the vehicle load', () => {
     }
   });
 
+  it('writes every address as the fleet server expects it, byte for byte, for an ordinary uid', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 7, 10, 12, 0, 0));
+    const uid = vehicle((id) => `{"uid":"${id}","features":{"fuel":true}},"latitude":1,"longitude":2`);
+    const s = open(uid);
+    await eventually(() => !s.loading, 10_000);
+    const sent = (path: string) => requests(path).map((r) => r.query);
+    const u = uid;
+    expect(sent('/api/device_data_latest')).toEqual([encodeURI(`max_results=1000&where={"uid":"${u}"}&embedded={"driver":1,"uid":1}`)]);
+    expect(sent('/api/notification')).toContain(encodeURI(`sort=-_updated&where={"uid":"${u}","status":"approved"}`));
+    expect(sent('/api/notification')).toContain(
+      encodeURI(
+        `where={"uid" : "${u}","status":"approved","device_time": {"$gte": "Fri, 02 Aug 2024 00:00:00 GMT","$lte": "Fri, 02 Aug 2024 23:59:59 GMT"},` +
+          `"$or": [{"alert_type":"fuel_refuel"},{"alert_type":"fuel_theft"}]}`,
+      ),
+    );
+    expect(sent('/api/reports')).toContain(encodeURI(`where={"uid": "${u}"}&sort=-date&max_results=7&projection={"date":1, "distance": 1}`));
+    expect(sent('/api/reports')).toContain(encodeURI(`where={"uid" : "${u}" , "date": {"$gte": "2024-08-08", "$lte": "2024-08-08"}}&max_results=3000&page=1`));
+  });
+
   it('"Live Track" opens the live map of the device record\'s uid; the back arrow stacks a home shell', async () => {
     const nav = recordingNavigator();
     const s = await loaded(vehicle(() => '{"uid":"DEV-77","features":null},"latitude":1,"longitude":2,"_updated":null'));
@@ -226,6 +265,26 @@ describe('the vehicle load', () => {
       { kind: 'push', name: 'LiveTrackingMap', args: { value: 'DEV-77' }, fade: undefined },
       { kind: 'push', name: 'HomeScreen', args: {}, fade: undefined },
     ]);
+  });
+});
+
+describe('the alert panel', () => {
+  it('fills its rows in reply order, and a failed load offers to try again', async () => {
+    let fail = true;
+    const alerts = items(
+      '{"alert_type":"tamper","alert_message":"Truck! Power cut","device_time":"Mon, 05 Aug 2024 10:00:00 GMT"}',
+      '{"alert_type":"odd","alert_message":"plain"}',
+    );
+    const s = open(vehicle(() => '{}', { panel: () => (fail ? { status: 500, body: '{}' } : { body: alerts }) }));
+    await eventually(() => s.alertsFailed !== undefined);
+    expect([s.alertCount, s.alertsFailed]).toEqual([0, ALERTS_FAILED]);
+    fail = false;
+    s.retryAlerts();
+    await eventually(() => s.alertCount === 2);
+    expect(s.alertTitles).toEqual(['Power Supply Disconnected !', 'Alert !']);
+    expect(s.alertTimes).toEqual(['2024-08-05 15:30:00', 'Unknown']);
+    expect(s.message).toEqual(['Power cut', 'plain']);
+    expect(s.referenceTime).toBeDefined();
   });
 });
 
@@ -253,11 +312,11 @@ describe('the fuel trends', () => {
 
   it('sends its 14 requests one after another and judges the vehicle only after the last', async () => {
     const s = open(fuelVehicle({ alerts: () => ({ ...EMPTY, delay: 15 }), reports: () => ({ ...EMPTY, delay: 15 }) }));
-    await eventually(() => requests('/api/notification').length === 1);
+    await eventually(() => fuelAlertRequests().length === 1);
     expect(s.loading).toBe(true);
     expect(s.vehicleStatus).toBeUndefined();
     await eventually(() => !s.loading, 10_000);
-    const fuel = fleet.server.requests.filter((r) => r.path === '/api/notification' || (r.path === '/api/reports' && !r.query.includes('projection')));
+    const fuel = fleet.server.requests.filter((r) => (r.path === '/api/notification' && r.query.includes('fuel_refuel')) || (r.path === '/api/reports' && !r.query.includes('projection')));
     expect(fuel.map((r) => r.path)).toEqual(Array.from({ length: 14 }, (_, i) => (i % 2 ? '/api/reports' : '/api/notification')));
     expect(mostInFlight).toBe(1);
     expect(s.vehicleStatus).toBe('Parked');
@@ -283,15 +342,15 @@ describe('the fuel trends', () => {
     expect(requests('/api/reports').filter((r) => !r.query.includes('projection')).map((r) => where(r).date.$gte)).toEqual([
       '2026-06-02', '2026-06-03', '2026-06-04', '2026-06-05', '2026-06-06', '2026-06-07', '2026-06-08',
     ]);
-    expect(where(requests('/api/notification')[0]).device_time).toEqual({ $gte: 'Tue, 02 Jun 2026 00:00:00 GMT', $lte: 'Tue, 02 Jun 2026 23:59:59 GMT' });
+    expect(where(fuelAlertRequests()[0]).device_time).toEqual({ $gte: 'Tue, 02 Jun 2026 00:00:00 GMT', $lte: 'Tue, 02 Jun 2026 23:59:59 GMT' });
   });
 
   it('a dashboard closed during its loads changes nothing and sends no further fuel request', async () => {
     const s = open(fuelVehicle({ alerts: () => ({ ...EMPTY, delay: 100 }), distance: () => ({ body: items('{"date":"2024-08-07","distance":12}'), delay: 100 }) }));
-    await eventually(() => requests('/api/notification').length === 1);
+    await eventually(() => fuelAlertRequests().length === 1);
     s.detach();
     await new Promise((r) => setTimeout(r, 400));
-    expect(requests('/api/notification')).toHaveLength(1);
+    expect(fuelAlertRequests()).toHaveLength(1);
     expect(requests('/api/reports').filter((r) => !r.query.includes('projection'))).toHaveLength(0);
     expect([s.refuelData.length, s.loading, s.kmTotal, s.data[0].day]).toEqual([0, true, 0, '']);
   });
@@ -312,7 +371,7 @@ describe('the fuel trends', () => {
 
   it('sends nothing for a vehicle without the fuel feature', async () => {
     const s = await loaded(vehicle((id) => `{"uid":"${id}","features":{"temperature":true}},"latitude":1,"longitude":2`));
-    expect(requests('/api/notification').filter((r) => r.query.includes('fuel_refuel'))).toEqual([]);
+    expect(fuelAlertRequests()).toEqual([]);
     expect(s.consumedData).toHaveLength(1);
     expect([s.totalRefuel, s.totalTheft]).toEqual([0, 0]);
   });

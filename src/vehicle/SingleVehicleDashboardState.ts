@@ -3,15 +3,16 @@
 // distance trends of the last seven reports and its approved alerts. The loads start side by side when the
 // screen opens; a load that fails shows its reason with a way to try again, and nothing answers into a
 // closed screen.
-import { format } from 'date-fns';
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
 import { fleetGetBody } from '../api/fleet';
-import { field, isMap, isNone, itemsOf, jnum, type Json, type JsonMap, numOf, textOf } from '../api/json';
+import { field, isMap, isNone, itemsOf, JNum, jnum, type Json, type JsonMap, numOf, textOf } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
 import { devicePlatform } from '../platform/devicePlatform';
 import type { MapController, MapMarker } from '../platform/map/mapTypes';
 import { FuelDataPerDay, KilometeresPerDay, LIGHT_BLUE, WHITE } from '../records/chartPoints';
+import { isoDayText, serverDayText, weekdayText } from '../records/datePatterns';
+import { roundHalfAway } from '../records/rounding';
 import {
   DASHBOARD_TEXTS,
   dashboardUpdated,
@@ -27,9 +28,12 @@ import {
 } from '../records/vehicleRules';
 import { sharedUser } from '../store/User';
 import { statusMarker } from '../tracking/statusMarker';
+import { type ContactScheme, contactDriver } from '../ui/driverContact';
 import { setGlobalValue } from '../ui/globals';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
+import { LiveLocationShare } from './LiveLocationShare';
+import { getDate, getNotificationsData, noVehicleAlerts, type VehicleAlerts } from './vehicleAlerts';
 
 export const NOT_ASSIGNED = 'Not assigned';
 export const NAMELESS = 'New Vehicle';
@@ -44,14 +48,10 @@ export const VEHICLE_FAILED = 'The vehicle could not be loaded.';
 export const NO_VEHICLE = 'The fleet server has no data for this vehicle.';
 export const FUEL_FAILED = 'The fuel trends could not be loaded.';
 export const DISTANCE_FAILED = 'The distance trends could not be loaded.';
-
-/** Round to the nearest whole number, halves away from zero. */
-function round(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
-}
+export const ALERTS_FAILED = 'The alerts could not be loaded.';
 
 /** A reading as a number for a sum; anything that is not a number counts as 0. */
-const amount = (v: Json | undefined): number => round(reading(v));
+const amount = (v: Json | undefined): number => roundHalfAway(reading(v));
 
 function logFailure(what: string) {
   return (e: unknown) => console.log(`vehicle dashboard: ${what} failed: ${(e as Error)?.message ?? e}`);
@@ -79,14 +79,14 @@ function readDayText(v: Json | undefined): Date | undefined {
 export function fuelDay(start: Date, daysBack: number): { D: string; L: string; Y: string } {
   // Calendar days back from one reading of the clock: a run across midnight neither skips nor repeats a day.
   const t = new Date(start.getFullYear(), start.getMonth(), start.getDate() - daysBack, start.getHours(), start.getMinutes(), start.getSeconds());
-  return { D: format(t, 'EEE, dd MMM yyyy'), L: format(t, 'EEE'), Y: format(t, 'yyyy-MM-dd') };
+  return { D: serverDayText(t), L: weekdayText(t), Y: isoDayText(t) };
 }
 
 /** The day's consumption: start + refuel − theft − end of its one report, never below 0; 0 without exactly one. */
 export function dailyFuelBalance(reports: readonly Json[], refuel: number, theft: number): number {
   if (reports.length !== 1) return 0;
   const r = reports[0];
-  const balance = round(reading(field(r, 'start_fuel_level')) + refuel - theft - reading(field(r, 'end_fuel_level')));
+  const balance = roundHalfAway(reading(field(r, 'start_fuel_level')) + refuel - theft - reading(field(r, 'end_fuel_level')));
   return balance > 0 ? balance : 0;
 }
 
@@ -121,9 +121,9 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   // The vehicle's alerts.
   alertCount = 0;
-  alertTitles: string[] = ['N/A'];
-  alertTimes: string[] = ['N/A'];
-  message: string[] = ['N/A'];
+  alertTitles: string[] = noVehicleAlerts().alertTitles;
+  alertTimes: string[] = noVehicleAlerts().alertTimes;
+  message: string[] = noVehicleAlerts().message;
 
   // The fuel trends.
   consumedData: FuelDataPerDay[] = [new FuelDataPerDay('', 0, WHITE)];
@@ -142,10 +142,11 @@ export class SingleVehicleDashboardState extends ScreenState {
   /** Why a load failed, shown with a way to try again; undefined while it has not. */
   vehicleFailed: string | undefined;
   fuelFailed: string | undefined;
+  alertsFailed: string | undefined;
   distanceFailed: string | undefined;
 
   /** Each load's run: a reply of a replaced run changes nothing. */
-  private runs = { vehicle: 0, fuel: 0, distance: 0 };
+  private runs = { vehicle: 0, fuel: 0, distance: 0, alerts: 0 };
 
   constructor(value: string) {
     super();
@@ -164,6 +165,7 @@ export class SingleVehicleDashboardState extends ScreenState {
     this.runs.vehicle++;
     this.runs.fuel++;
     this.runs.distance++;
+    this.runs.alerts++;
   }
 
   private current(load: keyof SingleVehicleDashboardState['runs'], run: number): boolean {
@@ -205,14 +207,13 @@ export class SingleVehicleDashboardState extends ScreenState {
     if (isMap(features) && field(features, 'fuel') === true) {
       void this.getFuelSummary();
     } else {
-      this.setState(() => (this.loading = false));
-      this.check(0);
+      this.showLoaded();
     }
   }
 
   private takeRecord(r: JsonMap): void {
     this.ignition = r.ignition;
-    this.speed = round(reading(r.speed));
+    this.speed = roundHalfAway(reading(r.speed));
     const voltage = numOf(r.vehicle_voltage);
     if (voltage !== undefined) this.vehicleBattery = `${(voltage / 1000).toFixed(2)} V`;
     const device = r.uid;
@@ -243,7 +244,7 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   private _check(r: JsonMap): void {
     this.ignition = r.ignition;
-    this.speed = round(reading(r.speed));
+    this.speed = roundHalfAway(reading(r.speed));
     const updated = r._updated;
     const features = this.deviceFeatures;
     if (features !== null && features !== undefined) {
@@ -294,7 +295,32 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   // The vehicle's alerts.
 
-  async getNotificationsData(): Promise<void> {}
+  async getNotificationsData(): Promise<void> {
+    const run = ++this.runs.alerts;
+    let rows: VehicleAlerts;
+    try {
+      rows = await getNotificationsData(this.vehicleUid, this.userKey, this.monthTable);
+    } catch (e) {
+      logFailure('alert load')(e);
+      if (this.current('alerts', run)) this.setState(() => (this.alertsFailed = ALERTS_FAILED));
+      return;
+    }
+    if (!this.current('alerts', run)) return;
+    this.setState(() => {
+      const { referenceTime } = getDate();
+      this.setReferenceTime(referenceTime);
+      this.alertsFailed = undefined;
+      this.alertCount = rows.alertCount;
+      this.alertTitles = rows.alertTitles;
+      this.alertTimes = rows.alertTimes;
+      this.message = rows.message;
+    });
+  }
+
+  retryAlerts(): void {
+    this.setState(() => (this.alertsFailed = undefined));
+    void this.getNotificationsData();
+  }
 
   // The fuel trends.
 
@@ -342,11 +368,17 @@ export class SingleVehicleDashboardState extends ScreenState {
       if (!this.current('fuel', run)) return;
       this.setState(() => this.fuelDayStep(L, alerts, reports));
     }
+    this.setState(() => (this.fuelFailed = undefined));
+    this.showLoaded();
+  }
+
+  /** The body leaves its spinner and the status check runs, in one redraw: no unchecked texts show. */
+  private showLoaded(): void {
     this.setState(() => {
-      this.fuelFailed = undefined;
       this.loading = false;
+      const r = this.items[0];
+      if (isMap(r)) this._check(r);
     });
-    this.check(0);
   }
 
   private fuelDayStep(L: string, alerts: readonly Json[], reports: readonly Json[]): void {
@@ -406,7 +438,7 @@ export class SingleVehicleDashboardState extends ScreenState {
         // A report without a readable day has no bar.
         if (!day) continue;
         const km = amount(field(reports[k], 'distance'));
-        this.data.push(new KilometeresPerDay(format(day, 'EEE'), km, DISTANCE_COLOUR));
+        this.data.push(new KilometeresPerDay(weekdayText(day), km, DISTANCE_COLOUR));
         this.kmTotal += km;
       }
     });
@@ -442,6 +474,61 @@ export class SingleVehicleDashboardState extends ScreenState {
     return isMap(r) ? r : undefined;
   }
 
+  /** The values card: speed always; temperature and fuel unless the status check wrote "null". */
+  get valueColumns(): { speed: string; temperature?: string; fuel?: string } {
+    const shown = (v: Json | undefined) => (textOf(v) === 'null' ? undefined : textOf(v));
+    return { speed: `${this.speed} km/hr`, temperature: shown(this.record?.temperature), fuel: shown(this.record?.fuel_liters) };
+  }
+
+  get lastUpdate(): string {
+    return textOf(this.record?._updated);
+  }
+
+  /** The door text, one mapping in every form of the battery card: 0 is closed. */
+  get doorText(): string {
+    const door = this.record?.door;
+    return door instanceof JNum && door.value === 0 ? 'Close' : 'Open';
+  }
+
+  /**
+   * The battery card's columns, left to right, or undefined for no card. The door column (when the device
+   * has the door feature) is undefined in its place otherwise.
+   */
+  get batteryColumns(): ({ value: string; label: string } | undefined)[] | undefined {
+    const r = this.record;
+    const device = isNone(r?.device_voltage) ? undefined : { value: `${textOf(r?.device_voltage)} %`, label: 'Device Battery' };
+    const vehicle = isNone(r?.vehicle_voltage) ? undefined : { value: this.vehicleBattery, label: 'Vehicle Battery' };
+    const door = this.doorFeature ? { value: this.doorText, label: 'Door Status' } : undefined;
+    if (device && vehicle) return [device, door, vehicle];
+    if (vehicle) return [vehicle, door];
+    if (device) return [device, door];
+    return undefined;
+  }
+
+  /** Whether the Fuel Trends card shows: a record whose fuel text is not "null". */
+  get showsFuelCard(): boolean {
+    return this.record !== undefined && textOf(this.record.fuel_liters) !== 'null';
+  }
+
+  get refuelTotalText(): string {
+    return `${roundHalfAway(this.totalRefuel)}  ltr(s)`;
+  }
+
+  get theftTotalText(): string {
+    return `${roundHalfAway(this.totalTheft)}  ltr(s)`;
+  }
+
+  get kmTotalText(): string {
+    return `  ${this.kmTotal}km`;
+  }
+
+  /** The map's camera and marker, or undefined when the record has no position. */
+  get mapPlace(): { lat: number; lng: number; heading: Json | undefined } | undefined {
+    const lat = numOf(this.position[0]);
+    const lng = numOf(this.position[1]);
+    return lat === undefined || lng === undefined ? undefined : { lat, lng, heading: this.position[2] };
+  }
+
   /** Whether the body is still the spinner (or the failed load's message). */
   get showsLoading(): boolean {
     return this.position.length === 0 || this.loading;
@@ -460,6 +547,22 @@ export class SingleVehicleDashboardState extends ScreenState {
   retryDistance(): void {
     this.setState(() => (this.distanceFailed = undefined));
     void this.getVehicleSummaryData();
+  }
+
+  /** Call or message the driver: the phone's app for the link, or a toast when the driver has no number. */
+  contactDriver(scheme: ContactScheme): void {
+    contactDriver(scheme, this.driverNumber);
+  }
+
+  /** The "Share live location" dialog: its tab outlives each opening while the dashboard lives. */
+  readonly share = new LiveLocationShare(
+    () => ({ userKey: this.userKey, deviceName: this.deviceNames[0], imei: this.imei, uid: this.vehicleUid }),
+    (change) => this.setState(change),
+  );
+
+  /** The share icon: opens the "Share live location" dialog. */
+  _neverSatisfied(): void {
+    this.share._neverSatisfied();
   }
 
   _onMapCreated(controller: MapController): void {
