@@ -120,3 +120,77 @@ test.describe('a first load the fleet server answers badly', () => {
     });
   }
 });
+
+test.describe('the fleet list', () => {
+  const box = (page: Page, status: string) => shownPage(page).locator('ion-checkbox.status-box', { hasText: status });
+  const cards = (page: Page) => shownPage(page).locator('.fleet-list .vehicle-card');
+
+  async function openList(page: Page) {
+    await openDashboard(page);
+    await tab(page, 'Tabular').click();
+    await expect(box(page, 'Moving')).toContainText('(3)');
+  }
+
+  test('the boxes choose the status shown: a second tap shows all, one box at a time, an empty box says so', async ({ page }) => {
+    await openList(page);
+    await expect(box(page, 'Parked')).toContainText('(6)');
+    await box(page, 'Parked').click();
+    await expect(box(page, 'Parked')).toHaveClass(/checkbox-checked/);
+    await expect(cards(page).locator('.status-label')).toHaveText(Array(6).fill('Parked').slice(0, await cards(page).count()));
+    await box(page, 'Parked').click();
+    await expect(box(page, 'Parked')).not.toHaveClass(/checkbox-checked/);
+    await box(page, 'Moving').click();
+    await expect(cards(page).first().locator('.status-label')).toHaveText('Moving');
+    await box(page, 'Idle').click();
+    await expect(box(page, 'Moving')).not.toHaveClass(/checkbox-checked/);
+    await expect(box(page, 'Idle')).toHaveClass(/checkbox-checked/);
+    await expect(cards(page).first().locator('.status-label')).toHaveText('Idle');
+  });
+
+  test('a box whose status has no vehicle shows "No Data Available"', async ({ page, fleet }) => {
+    // One vehicle, parked: the Moving box counts 0.
+    let scripted = false;
+    fleet.addRoute((req, res) => {
+      if (!scripted || req.path !== '/api/device_data_latest') return false;
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ _items: [{ uid: 'DEMO-TRUCK-9', device_name: 'Only one', speed: 0, ignition: 0, latitude: 12.9, longitude: 77.6 }] }));
+      return true;
+    });
+    await openDashboard(page);
+    await expect(shownPage(page).getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+    scripted = true;
+    await tab(page, 'Tabular').click();
+    await expect(box(page, 'Parked')).toContainText('(1)');
+    await box(page, 'Moving').click();
+    await expect(shownPage(page).getByText('No Data Available')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('a tap on a card opens the dashboard of that vehicle, and back returns to the list', async ({ page, fleet }) => {
+    await openList(page);
+    const card = cards(page).filter({ hasText: 'Truck 10' });
+    await card.click();
+    await expect.poll(() => fleet.requestsTo('/api/device_data_latest').some((r) => decodeURIComponent(r.query).includes('"DEMO-TRUCK-10"'))).toBe(true);
+    await page.goBack();
+    await expect(box(page, 'Moving')).toBeVisible();
+  });
+
+  test('scrolls to its last card with the wheel and with touch', async ({ page }) => {
+    await openList(page);
+    await expect(box(page, 'Inactive')).toContainText('(2)');
+    const list = shownPage(page).locator('.fleet-cards');
+    const last = () => shownPage(page).locator('.fleet-list [data-index="15"] .vehicle-card');
+    // All 16 vehicles are filed once the strip's counts add up.
+    await expect.poll(async () => (await shownPage(page).locator('.status-box-label').allTextContents()).reduce((n, t) => n + Number(/\((\d+)\)/.exec(t)?.[1] ?? 0), 0)).toBe(16);
+    const area = await list.boundingBox();
+    if (!area) throw new Error('no list');
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 800);
+      await expect(last()).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+    await expect(async () => {
+      await touchDrag(page, { x: area.x + 60, y: area.y + 150 }, { x: area.x + 60, y: area.y + area.height - 60 });
+      await expect(box(page, 'Moving')).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+  });
+});

@@ -1,13 +1,14 @@
 // The fleet overview ("Visual"): the status donut with its legend and the fleet total, and the distance bars
 // of the last seven days with the tapped bar's kilometres above it. A pull reloads the vehicles; the loading
 // view cannot be pulled.
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { BarChart, DonutChart } from '../platform/charts/ChartView';
 import type { VehicleStatus } from '../records/vehicleRules';
 import { customCircleSymbolPlugin } from '../ui/CustomCircleSymbolRenderer';
 import { setGlobalValue } from '../ui/globals';
 import { LoadFailed } from '../ui/LoadFailed';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { useScreenState } from '../ui/useScreenState';
 import { DONUT_COLOURS, DonutState } from './DonutState';
 import './fleet.css';
@@ -32,10 +33,6 @@ export function Donut() {
   // Every build puts this chart's own selection back, after another chart may have changed it.
   setGlobalValue(state.value ?? '');
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void state.refreshList().finally(() => e.detail.complete());
-  };
-
   if (!state.ready) {
     const failure = state.failure;
     return (
@@ -54,9 +51,7 @@ export function Donut() {
 
   return (
     <IonContent className="fleet-overview">
-      <IonRefresher key={state.refreshKey} slot="fixed" pullMin={40} onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh key={state.refreshKey} pullMin={40} action={() => state.refreshList()} />
       <section className="fleet-card" aria-label="Fleet Overview">
         <h2 className="fleet-card-title">{' Fleet Overview'}</h2>
         <DonutChart label="Vehicles by status" series={state._createSampleData()[0]} arcWidth={70} className="fleet-donut" />

@@ -6,12 +6,12 @@ import { format } from 'date-fns';
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { fleetGetBody } from '../api/fleet';
-import { field, isMap, isNone, itemsOf, type Json, type JsonMap, numOf, textOf } from '../api/json';
+import { field, isMap, itemsOf, type Json, type JsonMap, numOf, textOf } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
 import { showToast } from '../platform/toast';
 import { VehicleBarStatus, VehicleDonutStatus, WHITE } from '../records/chartPoints';
 import { firstBy, idKey } from '../records/joins';
-import { dashboardUpdated, hasVehicleType, MONTHS, vehicleStatus, type VehicleStatus } from '../records/vehicleRules';
+import { hasVehicleType, MONTHS, updatedInstant, vehicleStatus, type VehicleStatus } from '../records/vehicleRules';
 import { sharedUser } from '../store/User';
 import { setGlobalValue } from '../ui/globals';
 import { ScreenState } from '../ui/ScreenState';
@@ -60,19 +60,6 @@ export function distanceBars(items: readonly Json[]): VehicleBarStatus[] {
 
 function roundHalfAway(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n)) || 0;
-}
-
-/**
- * When the overview judges a record: the instant of its "_updated", or undefined when it has none or one that
- * cannot be read (such a record is never Inactive, as one without "_updated").
- */
-function updatedInstant(updated: Json | undefined): number | undefined {
-  if (isNone(updated) || typeof updated !== 'string') return undefined;
-  try {
-    return dashboardUpdated(updated, MONTHS).instant;
-  } catch {
-    return undefined;
-  }
 }
 
 type Lists = Record<VehicleStatus, JsonMap[]>;
@@ -241,7 +228,7 @@ export class DonutState extends ScreenState {
     const status = vehicleStatus({
       speed: record.speed,
       ignition: record.ignition,
-      updated: updatedInstant(record._updated),
+      updated: updatedInstant(record._updated, this.months),
       hasVehicleType: typed,
       now: this.now().getTime(),
     });
