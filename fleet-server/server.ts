@@ -12,6 +12,7 @@ import { installNotifications } from './data/notifications';
 import { World } from './data/world';
 import { patchDevice } from './data/deviceSettings';
 import { addReports } from './data/reports';
+import { addTotalDistance } from './data/totalDistance';
 import { installFuelSummary } from './data/fuelSummary';
 import { installTemperatureSummary } from './data/temperatureSummary';
 import { installTrips } from './data/trips';
@@ -149,6 +150,7 @@ export class FleetServer {
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
     installNotifications(this.world);
     addReports(this.world);
+    addTotalDistance(this.world);
     // The reports' trips, fuel and temperature summaries.
     installTrips(this.world, this.relations);
     installFuelSummary(this.world);
