@@ -22,6 +22,8 @@ export const PRESCRIBED_COLOURS: readonly Exception[] = [
   { rule: 'color-contrast', selector: '.settings-save, .settings-save *', why: 'white on the brand blue of the settings save button' },
   { rule: 'color-contrast', selector: '.save-document, .save-document *', why: 'white on the brand blue of the document save button' },
   { rule: 'color-contrast', selector: '.report-link, .report-link *', why: 'the brand blue of the reports\' Details links' },
+  { rule: 'color-contrast', selector: '.value-bar-text', why: 'white on the series colours of the reports\' value bars' },
+  { rule: 'color-contrast', selector: '.two-tab:not(.segment-button-checked) .two-tab-label', why: 'the grey of the Visual and Tabular tabs not selected' },
 ];
 
 /** Violations inside Ionic's own components that the app cannot reach; by rule and element, as above. */

@@ -123,6 +123,21 @@ const tour: Visit[] = [
     },
   },
   {
+    screen: 'the fuel and temperature reports, both tabs: vehicle names',
+    async visit(page) {
+      await openShell(page);
+      await shownPage(page).getByRole('tab', { name: 'Reports' }).click();
+      const tab = (label: string) => shownPage(page).locator('ion-segment-button.two-tab', { hasText: label });
+      for (const report of ['Fuel Reports', 'Temperature Reports']) {
+        await shownPage(page).getByRole('button', { name: `${report} Details` }).click();
+        await expect(hostile(page, 'Truck 1')).toBeVisible();
+        await tab('Tabular').click();
+        await expect(shownPage(page).locator('.tabular-values').first()).toContainText(HOSTILE_PREFIX + 'Truck 1');
+        await page.goBack();
+      }
+    },
+  },
+  {
     screen: 'the password reset with the server\'s reason',
     async visit(page) {
       await page.goto('/');

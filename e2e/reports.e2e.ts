@@ -4,6 +4,7 @@ import { serverDayText } from '../src/records/datePatterns';
 import { convertServerTime } from '../src/records/vehicleRules';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
+import { touchDrag } from './gestures';
 import { logInToShell, shellTitle, shownPage } from './shell';
 
 const DAY = 86_400_000;
@@ -18,20 +19,6 @@ async function openReports(page: Page, email?: string): Promise<void> {
 async function openDetails(page: Page, card: string, title: string): Promise<void> {
   await shownPage(page).getByRole('button', { name: `${card} Details` }).click();
   await expect(shownPage(page).locator('ion-title.report-title')).toHaveText(title);
-}
-
-/** One finger dragged from one point to another, as a phone sends it. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 });
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
 }
 
 /** Chooses a day of the month shown in the date picker (the creation day's month) and confirms it; a From pick opens the To picker. */
@@ -51,8 +38,11 @@ async function pickDay(page: Page, day: Date, then: 'closes' | 'opens To' = 'clo
     .toBe(true);
   const button = picker.locator(`button.calendar-day[data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"][data-year="${day.getFullYear()}"]`);
   await expect(button).toBeInViewport();
-  await button.click();
-  await expect(button).toHaveClass(/calendar-day-active/);
+  // A tap while the calendar still settles can be lost: tap until the day shows as chosen.
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await picker.getByRole('button', { name: 'OK' }).click();
   if (then === 'closes') await expect(picker).toBeHidden();
 }
@@ -64,6 +54,8 @@ function daysThisMonth(): [Date, Date] {
   const from = new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - 4));
   return [from, to];
 }
+
+const tab = (page: Page, label: string) => shownPage(page).locator('ion-segment-button.two-tab', { hasText: label });
 
 const decoded = (fleet: FleetServer, path: string) => fleet.requestsTo(path).map((r) => decodeURIComponent(r.query));
 
@@ -157,3 +149,51 @@ test('the overview\'s trips card says so when a day\'s trips cannot be read, and
   expect(fleet.requestsTo('/api/trips_summary')).toHaveLength(8);
 });
 
+test('a fuel report answered with an empty error says so in its tab, and Try again loads it', async ({ page, fleet }) => {
+  await openReports(page);
+  await expect(shownPage(page).getByText('Total refuel for the last seven days is:')).toBeVisible();
+  fleet.faults.add({ path: '/api/notification', status: 503, body: '', times: 1 });
+  await openDetails(page, 'Fuel Reports', 'Fuel Reports');
+  const shown = shownPage(page);
+  await expect(shown.getByText('The fuel report could not be loaded.')).toBeVisible();
+  await shown.getByRole('button', { name: 'Try again' }).click();
+  await expect(shown.locator('.report-item')).toHaveCount(15);
+});
+
+test('the fuel report: both tabs, a picked range, "No Data Available", and a switch of tab resets the dates', async ({ page, fleet }) => {
+  await openReports(page);
+  await openDetails(page, 'Fuel Reports', 'Fuel Reports');
+  const shown = shownPage(page);
+  const cards = shown.locator('.report-item');
+  await expect(cards).toHaveCount(15);
+  await expect(shown.locator('.tab-legend')).toContainText(' Consumption');
+  await expect(cards.filter({ hasText: 'Truck 7' }).locator('.value-bar').first()).toHaveText('40 L');
+  await expect(cards.filter({ hasText: 'Truck 7' })).toContainText('13 kmpl');
+  await expectAccessible(page, 'the fuel report, Visual');
+  await tab(page, 'Tabular').click();
+  await expect(shown.locator('.tabular-card').first()).toContainText('Refueld');
+  const [from, to] = daysThisMonth();
+  // From after To: accepted, and the server has nothing for it.
+  await shown.getByRole('button', { name: /^From:/ }).click();
+  await pickDay(page, to, 'opens To');
+  await pickDay(page, from);
+  await expect(shown.getByText('No Data Available')).toBeVisible();
+  expect(decoded(fleet, '/api/reports_summary').at(-1)).toContain(`"$end": "${to.getFullYear()}`);
+  await tab(page, 'Visual').click();
+  await tab(page, 'Tabular').click();
+  await expect(shown.locator('.tabular-card')).toHaveCount(15);
+  await expect(shown.getByRole('button', { name: /^From:/ })).toHaveText(`From: ${parts(new Date(Date.now() - 2 * DAY)).join(' ')} `);
+});
+
+test('the temperature report: compliance bars with the door, and the table', async ({ page }) => {
+  await openReports(page);
+  await openDetails(page, 'Temperature Reports', 'Temperature Reports');
+  const shown = shownPage(page);
+  const truck = shown.locator('.report-item', { hasText: 'Truck 1' }).first();
+  await expect(truck.locator('.value-bar')).toHaveText(['88 %', '12 %', '0 Times']);
+  await expect(shown.locator('.tab-legend')).toContainText(' Door Open');
+  await expectAccessible(page, 'the temperature report, Visual');
+  await tab(page, 'Tabular').click();
+  await expect(shown.locator('.tabular-card', { hasText: 'Reefer 4' })).toContainText('-4 %');
+  await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 200 });
+});

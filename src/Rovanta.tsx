@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { NotificationPush } from './alerts/NotificationPush';
 import { ImageViewer } from './documents/ImageViewer';
+import { FuelReports } from './reports/FuelReports';
 import { SingleTripReport } from './reports/SingleTripReport';
+import { TemperatureReports } from './reports/TemperatureReports';
 import { TripReports } from './reports/TripReports';
 import { RovantaState } from './RovantaState';
 import { HomeScreen } from './shell/HomeScreen';
@@ -38,6 +40,8 @@ const pages: PageComponents = {
   SettingsSingleScreen,
   ImageViewer,
   TripReports,
+  FuelReports,
+  TemperatureReports,
 };
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);

@@ -12,17 +12,15 @@ import { Waiting } from './ReportViews';
 import { ReportsState } from './ReportsState';
 import './reports.css';
 
-function ReportCard({ title, onDetails, children }: { title: string; onDetails?: () => void; children?: ReactNode }) {
+function ReportCard({ title, onDetails, children }: { title: string; onDetails: () => void; children?: ReactNode }) {
   return (
     <section className="report-card" aria-label={title}>
       <div className="report-card-head">
         <h2 className="report-card-title">{title}</h2>
-        {onDetails && (
-          <button type="button" className="report-link" aria-label={`${title} Details`} onClick={onDetails}>
-            <span>Details</span>
-            <IonIcon icon={arrowForward} aria-hidden="true" />
-          </button>
-        )}
+        <button type="button" className="report-link" aria-label={`${title} Details`} onClick={onDetails}>
+          <span>Details</span>
+          <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
       </div>
       {children}
     </section>
@@ -58,7 +56,7 @@ export function Reports() {
         </ReportCard>
       )}
       {state.showsFuel && (
-        <ReportCard title="Fuel Reports">
+        <ReportCard title="Fuel Reports" onDetails={() => state.openFuelReports()}>
           {state.fuelReady ? (
             <>
               <GroupedBarChart label="Refuel and theft litres per day of the last seven days" series={state._createSampleData()} className="report-chart" />
@@ -78,7 +76,7 @@ export function Reports() {
           )}
         </ReportCard>
       )}
-      {state.showsTemperature && <ReportCard title="Temperature Reports" />}
+      {state.showsTemperature && <ReportCard title="Temperature Reports" onDetails={() => state.openTemperatureReports()} />}
     </IonContent>
   );
 }

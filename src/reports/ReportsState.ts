@@ -187,4 +187,10 @@ export class ReportsState extends ScreenState {
   openTripReports(): void {
     void navigator().push('TripReports', {});
   }
+  openFuelReports(): void {
+    void navigator().push('FuelReports', {});
+  }
+  openTemperatureReports(): void {
+    void navigator().push('TemperatureReports', {});
+  }
 }

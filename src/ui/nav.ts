@@ -17,6 +17,8 @@ export interface PageArgs {
   SingleVehicleDashboard: { value: string };
   material_search: { names: string[] };
   TripReports: Record<string, never>;
+  FuelReports: Record<string, never>;
+  TemperatureReports: Record<string, never>;
   /** The vehicle's uid and name, the From and the To day. */
   SingleTripReport: { value: [string, string, string, string] };
   SettingsSingleScreen: { value: [string, string] };
