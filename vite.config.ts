@@ -12,7 +12,13 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only make their element classes; an element is defined when a view of
+        // ours first uses its component. Marked free of side effects, the ones no screen uses stay out.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+      },
+    },
   },
   server: { port: 5173, strictPort: true },
 });

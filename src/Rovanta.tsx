@@ -1,35 +1,38 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Route } from 'react-router-dom';
-import { NotificationPush } from './alerts/NotificationPush';
+import { loadMap } from './platform/map/loadMap';
+import { sqlite } from './platform/sqlite';
 import { RovantaState } from './RovantaState';
-import { HomeScreen } from './shell/HomeScreen';
 import { LandingPage } from './shell/LandingPage';
 import { LoginScreen } from './shell/LoginScreen';
-import { Maintenance } from './shell/Maintenance';
-import { MaterialSearch } from './shell/MaterialSearch';
-import { Message } from './shell/Message';
-import { ResetScreen } from './shell/ResetScreen';
-import { LiveTrackingMap } from './tracking/LiveTrackingMap';
 import { ErrorBoundary } from './ui/ErrorPage';
+import { lazyPage } from './ui/lazyPage';
 import type { PageName } from './ui/nav';
 import { BackToStart, NavBridge, type PageComponents, PushedPage } from './ui/NavHost';
+import { preloadLater, startPreloading } from './ui/preload';
 import { session } from './ui/session';
 import { ToastHost } from './ui/ToastHost';
 import { useScreenState } from './ui/useScreenState';
-import { SingleVehicleDashboard } from './vehicle/SingleVehicleDashboard';
+
+// Only the landing check and the login page are in the entry; the SQLite engine, every other screen and the
+// map are chunks of their own, fetched once the first page is idle, in this order.
+preloadLater(() => sqlite());
+const HomeScreen = lazyPage(() => import('./shell/HomeScreen').then((m) => m.HomeScreen));
+const Maintenance = lazyPage(() => import('./shell/Maintenance').then((m) => m.Maintenance));
 
 const pages: PageComponents = {
   LoginScreen,
-  ResetScreen,
-  Message,
   HomeScreen,
-  NotificationPush,
-  LiveTrackingMap,
-  SingleVehicleDashboard,
-  material_search: MaterialSearch,
+  LiveTrackingMap: lazyPage(() => import('./tracking/LiveTrackingMap').then((m) => m.LiveTrackingMap)),
+  material_search: lazyPage(() => import('./shell/MaterialSearch').then((m) => m.MaterialSearch)),
+  NotificationPush: lazyPage(() => import('./alerts/NotificationPush').then((m) => m.NotificationPush)),
+  SingleVehicleDashboard: lazyPage(() => import('./vehicle/SingleVehicleDashboard').then((m) => m.SingleVehicleDashboard)),
+  ResetScreen: lazyPage(() => import('./shell/ResetScreen').then((m) => m.ResetScreen)),
+  Message: lazyPage(() => import('./shell/Message').then((m) => m.Message)),
 };
+preloadLater(loadMap);
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);
 
@@ -45,6 +48,7 @@ function guarded(view: ReactNode, needsSession: boolean): ReactNode {
 
 export function Rovanta() {
   useScreenState(() => new RovantaState());
+  useEffect(startPreloading, []);
   return (
     <IonApp>
       <ToastHost />

@@ -1,0 +1,39 @@
+// Downloads that the app will need soon (its screens' chunks, the SQLite engine, the map), fetched one after
+// another once the page is idle, so that a tap never waits for a download and the first paint never does.
+
+const queue: (() => Promise<unknown>)[] = [];
+let started = false;
+let running = false;
+
+/** The main thread's next quiet moment; phones' web views without requestIdleCallback wait a little. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+  else setTimeout(run, 200);
+}
+
+function next(): void {
+  const load = queue.shift();
+  if (!load) {
+    running = false;
+    return;
+  }
+  running = true;
+  // A failed download is tried again when the app really needs it.
+  void load()
+    .catch(() => undefined)
+    .finally(() => whenIdle(next));
+}
+
+/** Adds a download to fetch once preloading has started, after those added before it. */
+export function preloadLater(load: () => Promise<unknown>): void {
+  queue.push(load);
+  if (started && !running) whenIdle(next);
+}
+
+/** Starts preloading at the next idle moment (once, after the first paint). */
+export function startPreloading(): void {
+  if (started) return;
+  started = true;
+  running = true;
+  whenIdle(next);
+}
