@@ -18,6 +18,16 @@ export default defineConfig({
         // ours first uses its component. Marked free of side effects, the ones no screen uses stay out.
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
       },
+      output: {
+        // The libraries under every screen in chunks of their own, which a new build of the app leaves cached.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run)[\\/]/ },
+            { name: 'ionic-react', test: /[\\/]node_modules[\\/]@ionic[\\/](react|react-router)[\\/]/, priority: 1 },
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 2 },
+          ],
+        },
+      },
     },
   },
   server: { port: 5173, strictPort: true },

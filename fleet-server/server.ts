@@ -1,7 +1,7 @@
 // The local fleet server: the fleet server's REST dialect (Basic authorization, "_items" envelopes, JSON
 // query parameters, the node service under /apinode/), plus the built app on the same port. It is the test
 // double of every test and the embedded default of `npm start`.
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -10,6 +10,7 @@ import type { Account } from './data/world';
 import { World } from './data/world';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
+import { sendStatic, warmStatic } from './staticFiles';
 
 export interface FleetRequest {
   method: string;
@@ -351,28 +352,9 @@ export class FleetServer {
       found = await stat(file).catch(() => undefined);
     }
     if (!found) return sendError(res, 404, 'Not found');
-    const data = await readFile(file);
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': data.length,
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
-    });
-    res.end(req.method === 'HEAD' ? undefined : data);
+    await sendStatic(req, res, file);
   }
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json; charset=utf-8',
-  '.ico': 'image/x-icon',
-};
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
@@ -393,5 +375,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 export async function startFleetServer(options: FleetServerOptions = {}): Promise<FleetServer> {
+  if (options.appDir) void warmStatic(options.appDir);
   return new FleetServer(options).listen();
 }
