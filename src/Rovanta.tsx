@@ -1,7 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { loadMap } from './platform/map/loadMap';
 import { sqlite } from './platform/sqlite';
 import { RovantaState } from './RovantaState';
@@ -17,7 +17,7 @@ import { ToastHost } from './ui/ToastHost';
 import { useScreenState } from './ui/useScreenState';
 
 // Only the landing check and the login page are in the entry; the SQLite engine, every other screen and the
-// map are chunks of their own, fetched once the first page is idle, in this order.
+// map are chunks of their own, fetched once the login page or the home shell has painted, in this order.
 preloadLater(() => sqlite());
 const HomeScreen = lazyPage(() => import('./shell/HomeScreen').then((m) => m.HomeScreen));
 const Maintenance = lazyPage(() => import('./shell/Maintenance').then((m) => m.Maintenance));
@@ -36,6 +36,15 @@ preloadLater(loadMap);
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);
 
+/** Starts the preloading once the landing check has opened its page. */
+function PreloadAfterLanding() {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (pathname !== '/') startPreloading();
+  }, [pathname]);
+  return null;
+}
+
 /** Shows an account's page only while a login is let in; else back to the start. */
 function SessionGate({ children }: { children: ReactNode }) {
   return session.open ? children : <BackToStart />;
@@ -48,12 +57,12 @@ function guarded(view: ReactNode, needsSession: boolean): ReactNode {
 
 export function Rovanta() {
   useScreenState(() => new RovantaState());
-  useEffect(startPreloading, []);
   return (
     <IonApp>
       <ToastHost />
       <IonReactRouter>
         <NavBridge />
+        <PreloadAfterLanding />
         <IonRouterOutlet>
           <Route path="/" element={guarded(<LandingPage />, false)} />
           <Route path="/login" element={guarded(<LoginScreen />, false)} />

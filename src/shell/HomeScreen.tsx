@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
+import { LiveTracking } from '../tracking/LiveTracking';
 import { lazyView } from '../ui/lazyPage';
 import { useScreenState } from '../ui/useScreenState';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
@@ -21,8 +22,7 @@ const TABS = [
   { label: 'Notifications', picture: 'assets/notification.svg' },
 ];
 
-// Each page is a chunk of its own, the first one shown (Live Tracking) fetched first.
-const LiveTracking = lazyView(() => import('../tracking/LiveTracking').then((m) => m.LiveTracking));
+// Each page but the first one shown (Live Tracking, which comes with the shell) is a chunk of its own.
 const Dashboard = lazyView(() => import('../fleet/Dashboard').then((m) => m.Dashboard));
 const Reports = lazyView(() => import('../reports/Reports').then((m) => m.Reports));
 const Notifications = lazyView(() => import('../alerts/Notifications').then((m) => m.Notifications));

@@ -30,10 +30,18 @@ export function preloadLater(load: () => Promise<unknown>): void {
   if (started && !running) whenIdle(next);
 }
 
-/** Starts preloading at the next idle moment (once, after the first paint). */
+/**
+ * Starts preloading (once) when the page that calls it has painted with its fonts, at the next idle
+ * moment: the downloads never compete with what the first page shows.
+ */
 export function startPreloading(): void {
   if (started) return;
   started = true;
   running = true;
-  whenIdle(next);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const fonts = typeof document.fonts?.ready?.then === 'function' ? document.fonts.ready : Promise.resolve();
+      void fonts.catch(() => undefined).then(() => whenIdle(next));
+    }, 0),
+  );
 }
