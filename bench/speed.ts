@@ -297,6 +297,8 @@ async function liveMapHeap(browser: Browser, server: FleetServer): Promise<void>
     await pane.waitFor({ timeout: 5_000 });
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
+      // The benchmark's own resource timing buffer (raised for the list) is not the app's memory.
+      await page.evaluate(() => performance.clearResourceTimings());
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
@@ -308,15 +310,11 @@ async function liveMapHeap(browser: Browser, server: FleetServer): Promise<void>
       const until = Date.now() + 10_000;
       while (mapRequests() === before && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
       await page.waitForTimeout(20);
-      if (i === 12 || i === 36) at.set(i, await heap());
+      if (i === 12 || i === 36 || i % 60 === 0) at.set(i, await heap());
     }
-    const end = await heap();
     const warm = at.get(12) ?? 0;
-    const growth = (v: number) => `${v >= warm ? '+' : ''}${kib(v - warm)}`;
-    row(
-      `live map: JS heap at tick 12 (2 min); growth to tick 36, to tick ${ticks} (${MAP_MINUTES} min)`,
-      `${kib(warm)}; ${growth(at.get(36) ?? 0)}, ${growth(end)}`,
-    );
+    const growth = [...at.entries()].filter(([i]) => i > 12).map(([i, v]) => `${i}: ${v >= warm ? '+' : ''}${kib(v - warm)}`);
+    row(`live map: JS heap at tick 12 (2 min); growth to ticks 36 .. ${ticks} (${MAP_MINUTES} min)`, `${kib(warm)}; ${growth.join(', ')}`);
   } finally {
     await context.close();
   }
