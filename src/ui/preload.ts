@@ -38,9 +38,10 @@ export function startPreloading(): void {
   if (started) return;
   started = true;
   running = true;
-  requestAnimationFrame(() =>
+  const afterPaint = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => setTimeout(run, 16);
+  afterPaint(() =>
     setTimeout(() => {
-      const fonts = typeof document.fonts?.ready?.then === 'function' ? document.fonts.ready : Promise.resolve();
+      const fonts = typeof document !== 'undefined' && document.fonts ? document.fonts.ready : Promise.resolve();
       void fonts.catch(() => undefined).then(() => whenIdle(next));
     }, 0),
   );
