@@ -16,10 +16,11 @@ import { session } from './ui/session';
 import { ToastHost } from './ui/ToastHost';
 import { useScreenState } from './ui/useScreenState';
 
-// Only the landing check and the login page are in the entry; the SQLite engine, every other screen and the
-// map are chunks of their own, fetched once the login page or the home shell has painted, in this order.
-preloadLater(() => sqlite());
+// Only the landing check and the login page are in the entry; every other screen, the SQLite engine and the
+// map are chunks of their own, fetched in this order once the login page has painted, or as soon as the
+// landing check has found a stored login.
 const HomeScreen = lazyPage(() => import('./shell/HomeScreen').then((m) => m.HomeScreen));
+preloadLater(() => sqlite());
 const Maintenance = lazyPage(() => import('./shell/Maintenance').then((m) => m.Maintenance));
 
 const pages: PageComponents = {

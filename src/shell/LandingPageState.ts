@@ -57,7 +57,7 @@ export class LandingPageState extends ScreenState {
     if (!this.mounted) return;
     if (!stored) return this.decide('/login');
     // The home shell is the likely next page: its download goes beside the user request.
-    startPreloading();
+    startPreloading(true);
     const address = fullUri(API.user, '/', segment(User._email ?? ''), '?embedded={"customer": 1}');
     let status: number;
     let body: unknown;

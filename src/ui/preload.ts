@@ -32,12 +32,14 @@ export function preloadLater(load: () => Promise<unknown>): void {
 
 /**
  * Starts preloading (once) when the page that calls it has painted with its fonts, at the next idle
- * moment: the downloads never compete with what the first page shows.
+ * moment: the downloads never compete with what the first page shows. `soon`: what is shown is drawn
+ * already and a download is awaited: start now.
  */
-export function startPreloading(): void {
+export function startPreloading(soon = false): void {
   if (started) return;
   started = true;
   running = true;
+  if (soon) return void setTimeout(next, 0);
   const afterPaint = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => setTimeout(run, 16);
   afterPaint(() =>
     setTimeout(() => {
