@@ -15,6 +15,28 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       ...jsxA11y.flatConfigs.recommended.rules,
+      // Ionic's runtime turns text set directly on its scoped components into HTML: outside text goes inside
+      // an element of our own (<IonLabel><span>{name}</span></IonLabel>). Literals, UPPER_CASE constants,
+      // elements and lists of elements may stand there.
+      // The back arrow of ui/BackArrow takes one step per showing of its page.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', importNames: ['IonBackButton'], message: 'Use BackArrow from src/ui/BackArrow.' }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXElement[openingElement.name.name=/^Ion/] > JSXExpressionContainer" +
+            ":not([expression.type=/^(JSXElement|JSXFragment|Literal|JSXEmptyExpression)$/])" +
+            ":not([expression.type='Identifier'][expression.name=/^[A-Z][A-Z0-9_]*$/])" +
+            ":not([expression.type='MemberExpression'][expression.property.name='children'])" +
+            ":not([expression.type='CallExpression'][expression.callee.property.name='map'])" +
+            ":not([expression.type='ConditionalExpression'][expression.consequent.type=/^(JSXElement|JSXFragment|Literal)$/][expression.alternate.type=/^(JSXElement|JSXFragment|Literal)$/])" +
+            ":not([expression.type='LogicalExpression'][expression.right.type=/^(JSXElement|JSXFragment|Literal)$/])",
+          message: 'Outside text as the direct child of an Ionic component becomes HTML: put it in a <span>.',
+        },
+      ],
     },
   },
   {

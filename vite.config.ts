@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { localGeocodingCredentials } from './fleet-server/devCredentials';
+import { contentSecurityPolicy } from './src/contentSecurityPolicy';
 
 // The geocoding client credentials are settings; a local build without them uses this checkout's own pair,
 // which the local fleet server accepts.
@@ -8,8 +9,25 @@ const geocoding = localGeocodingCredentials();
 process.env.VITE_GEOCODING_CLIENT_ID ??= geocoding.clientId;
 process.env.VITE_GEOCODING_CLIENT_SECRET ??= geocoding.clientSecret;
 
-export default defineConfig({
-  plugins: [react()],
+/** Writes the policy into index.html from the build's settings (the local fleet server sends it too). */
+function policy(mode: string): Plugin {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const csp = contentSecurityPolicy({
+    fleetHost: env.VITE_FLEET_HOST,
+    geocodingHost: env.VITE_GEOCODING_HOST,
+    geocodingTokenHost: env.VITE_GEOCODING_TOKEN_HOST,
+    tiles: [env.VITE_MAP_TILES ?? '', env.VITE_MAP_SATELLITE_TILES ?? ''],
+  });
+  return {
+    name: 'content-security-policy',
+    // The dev server's own scripts are inline; only the build carries the policy.
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: csp }, injectTo: 'head-prepend' }],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), policy(mode)],
   build: {
     outDir: 'dist',
     rolldownOptions: {
@@ -31,4 +49,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173, strictPort: true },
-});
+}));

@@ -1,5 +1,6 @@
 // The shared fixture of the end-to-end tests: a local fleet server of the test's own, serving the built
-// app, and a page that fails the test on any uncaught error or any console line holding a credential.
+// app, and a page that fails the test on any uncaught error, native dialog, policy violation or
+// console line holding a credential.
 import { expect, type Page, test as base } from '@playwright/test';
 import { resolve } from 'node:path';
 import { basicKey } from '../src/api/fleet';
@@ -25,10 +26,23 @@ export const test = base.extend<Fixtures>({
     const errors: string[] = [];
     const secrets = [DEFAULT_DEMO.password, ...fleet.world.accounts.map((a) => basicKey(a.email, a.password))];
     page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+    // The app opens no native dialog; one means a script ran that should not have.
+    page.on('dialog', (d) => {
+      errors.push(`dialog: ${d.message()}`);
+      void d.dismiss().catch(() => undefined);
+    });
     page.on('console', (msg) => {
       const text = msg.text();
       consoleLines.push(text);
       if (secrets.some((s) => text.includes(s))) errors.push(`console holds a credential: ${text}`);
+    });
+    // Every Content-Security-Policy violation fails the test.
+    await page.exposeBinding('__policyViolation', (_source, text: string) => errors.push(`policy violation: ${text}`));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __policyViolation: (text: string) => void }).__policyViolation;
+        void report(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+      });
     });
     await page.context().grantPermissions([], { origin: fleet.url });
     page.setDefaultNavigationTimeout(20_000);

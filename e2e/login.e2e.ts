@@ -11,6 +11,32 @@ test('a wrong password shows the refusal and keeps the typed texts', async ({ pa
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
 });
 
+test('the username keeps the blanks typed around it, on a text field with the e-mail keyboard', async ({ page, fleet }) => {
+  await logIn(page, ` ${DEFAULT_DEMO.email} `);
+  await expect(page.getByText('Invalid Credentails')).toBeVisible();
+  expect(fleet.requestsTo('/api/user/').map((r) => r.path)).toEqual([`/api/user/ ${DEFAULT_DEMO.email} `]);
+  const field = page.getByLabel('Username');
+  await expect(field).toHaveValue(` ${DEFAULT_DEMO.email} `);
+  await expect(field).toHaveAttribute('type', 'text');
+  await expect(field).toHaveAttribute('inputmode', 'email');
+  await expect(field).toHaveAttribute('autocapitalize', 'off');
+  await expect(field).toHaveAttribute('autocomplete', 'username');
+});
+
+const SERVER_DOWN = (status: number) => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify({ _status: 'ERR', _error: { code: status, message: 'Service Unavailable' } }),
+});
+
+test('a server that fails at login is no refusal: the server-failure toast', async ({ page }) => {
+  await page.route('**/api/user/**', (route) => route.fulfill(SERVER_DOWN(503)));
+  await logIn(page);
+  await expect(page.getByText('The fleet server is not working right now. Please try again later.')).toBeVisible();
+  await expect(page.getByText('Invalid Credentails')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+});
+
 test('the eye icon shows and hides the password', async ({ page }) => {
   await page.goto('/');
   const password = page.getByLabel('Password', { exact: true });
@@ -44,6 +70,37 @@ test.describe('a stored login', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(shellTitle(page)).toHaveText('LiveTracking');
     expect(fleet.requestsTo('/api/user/').map((r) => r.path)).toContain(`/api/user/${DEFAULT_DEMO.email}`);
+  });
+
+  for (const status of [500, 503]) {
+    test(`is kept when the server fails with ${status} at the next start, and Try again lets it in`, async ({ page }) => {
+      await logInToShell(page);
+      await page.route('**/api/user/**', (route) => route.fulfill(SERVER_DOWN(status)));
+      await page.goto('/');
+      await expect(page.getByText('The fleet server could not be reached.')).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+      await page.unroute('**/api/user/**');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(shellTitle(page)).toHaveText('LiveTracking');
+    });
+  }
+
+  test('a step into the shell before the start has decided passes the login page, which lets the stored login in', async ({ page }) => {
+    await logInToShell(page);
+    // The next start's check waits on the server; meanwhile a forward step shows the shell's address.
+    await page.route('**/api/user/**', () => undefined);
+    await page.reload();
+    await expect(page).toHaveURL(/\/$/);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/home');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    // No session yet: the login page; it hears that a login is stored and opens the shell with it.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shellTitle(page)).toHaveText('LiveTracking');
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('opens the maintenance page while the customer is under maintenance, with no way out', async ({ page }) => {

@@ -25,6 +25,17 @@ test('a refused address shows the reason and empties the field', async ({ page }
   await expect(shown.getByLabel('EMAIL')).toHaveValue('');
 });
 
+test('a field of blanks only is sent as it is, not refused on the phone', async ({ page, fleet }) => {
+  await openReset(page);
+  const shown = shownPage(page);
+  await expect(shown.getByLabel('EMAIL')).toHaveAttribute('type', 'text');
+  await expect(shown.getByLabel('EMAIL')).toHaveAttribute('inputmode', 'email');
+  await shown.getByLabel('EMAIL').fill(' ');
+  await shown.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.getByText('Email id is not registered')).toBeVisible();
+  expect(fleet.requestsTo('/apinode/checkemail').map((r) => r.query)).toEqual(['email=%20']);
+});
+
 test('a sent link shows the confirmation, then a login page fades in after 3 seconds', async ({ page, fleet }) => {
   await openReset(page);
   const reset = shownPage(page);

@@ -45,3 +45,30 @@ test('leaving the search by its back arrow opens nothing', async ({ page }) => {
   await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test.describe('a double tap takes one step only', () => {
+  test('on the search page\'s back arrow: the home shell stays', async ({ page }) => {
+    await logInToShell(page);
+    await shownPage(page).getByRole('button', { name: 'Search' }).click();
+    await expect(page.getByPlaceholder('Search')).toBeVisible();
+    await shownPage(page).locator('ion-back-button').dblclick();
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shellTitle(page)).toHaveText('LiveTracking');
+  });
+
+  test('on a search result, then on the live map\'s back arrow: one map, then the shell', async ({ page }) => {
+    await logInToShell(page);
+    await shownPage(page).getByRole('button', { name: 'Search' }).click();
+    await page.getByPlaceholder('Search').fill('truck 1');
+    await shownPage(page).getByRole('button', { name: 'Truck 1', exact: true }).dblclick();
+    await expect(liveMapTitle(page)).toHaveText('Truck 1');
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/page\/\d+$/);
+    await expect(liveMapTitle(page)).toHaveText('Truck 1');
+    await shownPage(page).getByRole('button', { name: 'Back' }).dblclick();
+    await page.waitForTimeout(600);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shellTitle(page)).toHaveText('LiveTracking');
+  });
+});

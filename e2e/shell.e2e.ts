@@ -124,3 +124,23 @@ test('logout leaves for the login page alone: no back action leads into the acco
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('a page body that fails shows the error page in the body only: the bars and logout stay usable', async ({ page }) => {
+  // The live list's measuring fails, as a fault in its build would.
+  await page.addInitScript(() => {
+    const observe = ResizeObserver.prototype.observe;
+    ResizeObserver.prototype.observe = function (this: ResizeObserver, target: Element, options?: ResizeObserverOptions) {
+      if (target.closest('.live-cards')) throw new Error('the list cannot be measured');
+      return observe.call(this, target, options);
+    };
+  });
+  await logInToShell(page);
+  const body = shownPage(page).locator('.shell-body');
+  await expect(body.getByText('Something went wrong!')).toBeVisible();
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await expect(shellTitle(page)).toHaveText('Dashboard');
+  await expect(body.getByText('Something went wrong!')).toHaveCount(0);
+  await chooseMenu(page, 'Logout');
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -4,6 +4,7 @@
 // 200 and an "error" object), never with "access_token" or "address". Nothing here writes to the console.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { outgoing } from './hostile';
 import { type GeocodingCredentials, localGeocodingCredentials } from './devCredentials';
 import type { FleetRequest, FleetServer, Route } from './server';
 
@@ -33,7 +34,7 @@ export function geocodingOf(server: FleetServer): GeocodingControl {
 
 function pretty(res: ServerResponse, value: unknown): void {
   // f=pjson: the service's pretty-printed JSON.
-  const body = Buffer.from(JSON.stringify(value, null, 2), 'utf8');
+  const body = Buffer.from(JSON.stringify(outgoing(res, value), null, 2), 'utf8');
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
   res.end(body);
 }

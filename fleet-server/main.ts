@@ -15,6 +15,7 @@ const server = await startFleetServer({
   control,
   routes: fleetRoutes(),
   quiet: control,
+  hostileText: process.env.FLEET_HOSTILE_TEXT === '1',
 });
 
 const shown = process.env.HOST && process.env.HOST !== '127.0.0.1' ? process.env.HOST : 'localhost';

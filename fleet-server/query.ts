@@ -36,8 +36,8 @@ export function isDayText(text: string): boolean {
   return DAY.test(text);
 }
 
-// Operators that could run code are never taken from an address.
-const REFUSED = new Set(['$where', '$function', '$accumulator', '$expr']);
+// Operators that could run code, or patterns that could run for ever, are never taken from an address.
+const REFUSED = new Set(['$where', '$function', '$accumulator', '$expr', '$regex']);
 
 function datesAsInstants(v: unknown): unknown {
   if (typeof v === 'string') return readRfc1123(v) ?? v;

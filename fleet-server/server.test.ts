@@ -1,4 +1,6 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOSTILE_PREFIX } from './hostile';
 import { parseQuery, readRfc1123 } from './query';
 import { DEFAULT_DEMO, type FleetServer, startFleetServer } from './server';
 
@@ -121,5 +123,104 @@ describe('the REST conventions', () => {
     expect(m2).not.toEqual(m1);
     expect(p2).toEqual(p1);
     server.clock.release();
+  });
+});
+
+describe('the server holds out against hostile requests', () => {
+  it.each([
+    ['"$where"', '{"$where": "sleep(1)"}'],
+    ['"$expr"', '{"$expr": {"$eq": ["$uid", "$uid"]}}'],
+    ['a "$regex" that would backtrack for ever', '{"device_name": {"$regex": "^(a+)+!$"}}'],
+    ['a "$regex" inside "$or"', '{"$or": [{"uid": {"$regex": "."}}]}'],
+  ])('refuses %s with 400', async (_what, where) => {
+    const r = await get(`/api/devices?max_results=1000&where=${encodeURI(where)}`);
+    expect(r.status).toBe(400);
+    expect(JSON.parse(r.text)._status).toBe('ERR');
+  });
+
+  it('refuses a request without a credential before reading its body, and caps bodies at 1 MiB', async () => {
+    // Only the head and the first bytes of a 19 MiB body are sent: the 401 must come without the rest.
+    const status = await new Promise<number>((resolveStatus, reject) => {
+      const req = request(`${server.url}/api/user/x`, { method: 'PATCH', headers: { 'Content-Length': 19 * 1024 * 1024 } });
+      req.on('response', (res) => resolveStatus(res.statusCode ?? 0));
+      req.on('error', reject);
+      req.write(Buffer.alloc(1024));
+    });
+    expect(status).toBe(401);
+    const me = JSON.parse((await get(`/api/user/${DEFAULT_DEMO.email}`)).text);
+    const tooBig = await fetch(`${server.url}/api/user/${me._id}`, {
+      method: 'PATCH',
+      headers: { ...auth(), 'Content-Type': 'application/json' },
+      body: `{"fullname":"${'a'.repeat(1024 * 1024)}"}`,
+    }).catch(() => undefined);
+    if (tooBig) expect(tooBig.status).toBe(413);
+    expect(server.world.users.find((u) => u._id === me._id)?.fullname).not.toMatch(/^aaaa/);
+  });
+
+  it('splits the path before decoding it: a login name holding "/" finds its record', async () => {
+    const email = 'fleet/ops@rovanta.test';
+    const demo = server.world.users.find((u) => u.email === DEFAULT_DEMO.email)!;
+    server.world.users.push({ ...demo, _id: 'slash-user', email, password: 'pw' });
+    const r = await get(`/api/user/${encodeURIComponent(email)}`, auth(email, 'pw'));
+    expect(r.status).toBe(200);
+    expect(JSON.parse(r.text).email).toBe(email);
+    server.world.users.pop();
+  });
+
+  it.each([
+    ['a number', '{"fcm_token": 5}', 422],
+    ['an object', '{"fullname": {"a": 1}}', 422],
+    ['a text too long', `{"phone": "${'9'.repeat(33)}"}`, 422],
+    ['a field that cannot change', '{"email": "x@y"}', 422],
+    ['not JSON', '{', 400],
+  ])('refuses a PATCH with %s and changes nothing', async (_what, body, status) => {
+    const me = server.world.users.find((u) => u.email === DEFAULT_DEMO.email)!;
+    const before = { ...me };
+    const r = await fetch(`${server.url}/api/user/${me._id}`, {
+      method: 'PATCH',
+      headers: { ...auth(), 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(r.status).toBe(status);
+    expect({ ...me }).toEqual(before);
+  });
+});
+
+describe('the test controls', () => {
+  let controlled: FleetServer;
+  beforeAll(async () => {
+    controlled = await startFleetServer({ quiet: true, control: true });
+  });
+  afterAll(() => controlled.close());
+
+  it.each(['{', '[1]', 'null'])('answer the malformed body %s with 400', async (body) => {
+    const r = await fetch(`${controlled.url}/__control/clock`, { method: 'POST', body });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('hostile text', () => {
+  let hostile: FleetServer;
+  beforeAll(async () => {
+    hostile = await startFleetServer({ quiet: true, hostileText: true });
+  });
+  afterAll(() => hostile.close());
+
+  it('sends every record text as markup, keeps dates and numbers, and takes the markup off what comes back', async () => {
+    const fetchJson = async (path: string) => (await fetch(hostile.url + path, { headers: auth() })).json();
+    const me = await fetchJson(`/api/user/${DEFAULT_DEMO.email}?embedded=${encodeURI('{"customer": 1}')}`);
+    expect(me.email).toBe(HOSTILE_PREFIX + DEFAULT_DEMO.email);
+    expect(me.customer.name.startsWith(HOSTILE_PREFIX)).toBe(true);
+    // The rewritten e-mail and identifiers address the same records.
+    const again = await fetchJson(`/api/user/${encodeURIComponent(me.email)}`);
+    expect(again._id).toBe(me._id);
+    const { _items: latest } = await fetchJson('/api/device_data_latest?max_results=1000');
+    const truck = latest.find((i: { uid: string }) => i.uid === `${HOSTILE_PREFIX}DEMO-TRUCK-1`);
+    expect(truck.device_name).toBe(`${HOSTILE_PREFIX}Truck 1`);
+    expect(truck._updated).toMatch(/GMT$/);
+    expect(typeof truck.speed).toBe('number');
+    const where = encodeURIComponent(JSON.stringify({ uid: truck.uid }));
+    const { _items: one } = await fetchJson(`/api/devices?max_results=1000&where=${where}`);
+    expect(one).toHaveLength(1);
   });
 });

@@ -1,13 +1,14 @@
 // The local fleet server: the fleet server's REST dialect (Basic authorization, "_items" envelopes, JSON
 // query parameters, the node service under /apinode/), plus the built app on the same port. It is the test
 // double of every test and the embedded default of `npm start`.
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
 import type { Account } from './data/world';
 import { World } from './data/world';
+import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
 import { sendStatic, warmStatic } from './staticFiles';
@@ -16,8 +17,10 @@ export interface FleetRequest {
   method: string;
   /** The path as sent, still per-cent encoded. */
   rawPath: string;
-  /** The path, per-cent decoded. */
+  /** The path, per-cent decoded (for prefix tests; a segment may hold a "/" of its own). */
   path: string;
+  /** The path's segments, split before they were decoded: "/api/user/a%2Fb" is ["", "api", "user", "a/b"]. */
+  segments: string[];
   rawQuery: string;
   params: Map<string, string>;
   headers: IncomingMessage['headers'];
@@ -48,6 +51,20 @@ export interface FleetServerOptions {
   /** Routes added by other parts of the server (geocoding, push, ...). */
   routes?: Route[];
   quiet?: boolean;
+  /** Every text of every record sent starts with markup (see hostile.ts). */
+  hostileText?: boolean;
+}
+
+/** The largest request body taken; a longer one is refused with 413. */
+export const MAX_BODY = 1024 * 1024;
+
+/** Larger caps for the few paths that take files (path prefix → bytes), set by the module that serves them. */
+export const LARGER_BODIES = new Map<string, number>();
+
+function bodyLimit(path: string): number {
+  let limit = MAX_BODY;
+  for (const [prefix, bytes] of LARGER_BODIES) if (path.startsWith(prefix)) limit = Math.max(limit, bytes);
+  return limit;
 }
 
 export const DEFAULT_DEMO: Account = {
@@ -55,10 +72,13 @@ export const DEFAULT_DEMO: Account = {
   password: process.env.DEMO_PASSWORD || 'demo1234',
 };
 
+/** The fields of a user record that a PATCH may set: all texts, with their longest length. */
+const USER_PATCH_FIELDS: Record<string, number> = { fcm_token: 4096, phone: 32, fullname: 200 };
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(writeJson(value), 'utf8');
+  const body = Buffer.from(writeJson(outgoing(res, value)), 'utf8');
   res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
   res.end(body);
 }
@@ -111,6 +131,8 @@ export class FleetServer {
   readonly options: FleetServerOptions;
   private routes: Route[];
   private http: Server;
+  /** Tests may turn hostile text on and off while the server runs. */
+  hostileText: boolean;
   /** Relations that other parts of the server add, per collection. */
   readonly relations = RELATIONS;
 
@@ -118,6 +140,7 @@ export class FleetServer {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
     this.routes = [...(options.routes ?? [])];
+    this.hostileText = options.hostileText ?? false;
     this.http = createServer((req, res) => void this.handle(req, res));
   }
 
@@ -161,29 +184,26 @@ export class FleetServer {
       const q = url.indexOf('?');
       const rawPath = q < 0 ? url : url.slice(0, q);
       const rawQuery = q < 0 ? '' : url.slice(q + 1);
-      let path: string;
+      const hostile = this.hostileText;
+      if (hostile) rewriteRepliesOf(res);
+      const back = (text: string) => (hostile ? withoutHostile(text) : text);
+      // Split first, then decode: an encoded "/" stays inside its segment.
+      let segments: string[];
       try {
-        path = decodeURIComponent(rawPath);
+        segments = rawPath.split('/').map((s) => back(decodeURIComponent(s)));
       } catch {
-        return sendError(res, 400, 'bad per-cent encoding in the path');
+        return refuseEarly(req, res, 400, 'bad per-cent encoding in the path');
       }
+      const path = segments.join('/');
       this.cors(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
         return;
       }
-      const body = await readBody(req);
-      let params: Map<string, string>;
-      try {
-        params = parseQuery(rawQuery);
-      } catch (e) {
-        return sendError(res, 400, (e as Error).message);
-      }
-      const request: FleetRequest = { method: req.method ?? 'GET', rawPath, path, rawQuery, params, headers: req.headers, body };
       if (!path.startsWith('/__control/')) {
         this.requests.push({
-          method: request.method,
+          method: req.method ?? 'GET',
           path,
           query: withoutSecrets(rawQuery),
           at: this.clock.now(),
@@ -191,6 +211,37 @@ export class FleetServer {
           referer: req.headers.referer,
         });
       }
+      // The credential is checked before any body is read (the REST interface itself refuses it later
+      // for a request without a body, after the routes that tests add have had their turn).
+      const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+      if (hasBody && path.startsWith('/api/') && !credentialUser(this.world, req.headers.authorization)) {
+        return refuseEarly(req, res, 401, 'Please provide proper credentials');
+      }
+      let params: Map<string, string>;
+      try {
+        params = parseQuery(rawQuery);
+      } catch (e) {
+        return refuseEarly(req, res, 400, (e as Error).message);
+      }
+      if (hostile) for (const [k, v] of params) params.set(k, back(v));
+      let body: Buffer;
+      try {
+        body = await readBody(req, bodyLimit(path));
+      } catch (e) {
+        if (e instanceof BodyTooLarge) return refuseEarly(req, res, 413, 'The body is too large');
+        throw e;
+      }
+      if (hostile && body.length > 0) body = Buffer.from(back(body.toString('utf8')), 'utf8');
+      const request: FleetRequest = {
+        method: req.method ?? 'GET',
+        rawPath,
+        path,
+        segments,
+        rawQuery,
+        params,
+        headers: req.headers,
+        body,
+      };
       for (const route of this.routes) {
         if (await route(request, res, this)) return;
       }
@@ -255,7 +306,7 @@ export class FleetServer {
   private async api(req: FleetRequest, res: ServerResponse): Promise<void> {
     const user = credentialUser(this.world, req.headers.authorization);
     if (!user) return sendError(res, 401, 'Please provide proper credentials');
-    const [, , name, item, ...rest] = req.path.split('/');
+    const [, , name, item, ...rest] = req.segments;
     if (!name || rest.length > 0) return sendError(res, 404, 'The requested URL was not found on the server.');
     if (req.method === 'PATCH' && item !== undefined) return this.patch(name, item, req, res, user);
     if (req.method !== 'GET') return sendError(res, 405, 'The method is not allowed for the requested URL.');
@@ -295,11 +346,15 @@ export class FleetServer {
       return sendError(res, 400, 'The body is not JSON');
     }
     if (!changes || typeof changes !== 'object' || Array.isArray(changes)) return sendError(res, 400, 'The body must be an object');
-    const allowed = new Set(['fcm_token', 'phone', 'fullname']);
-    for (const [k, v] of Object.entries(changes)) {
-      if (!allowed.has(k)) return sendError(res, 422, `${k} cannot be changed`);
-      user[k] = v;
+    const entries = Object.entries(changes);
+    for (const [k, v] of entries) {
+      const most = USER_PATCH_FIELDS[k];
+      if (most === undefined) return sendError(res, 422, `${k} cannot be changed`);
+      if (typeof v !== 'string') return sendError(res, 422, `${k} must be a text`);
+      if (v.length > most) return sendError(res, 422, `${k} is too long`);
     }
+    // Nothing is changed unless every field is right.
+    for (const [k, v] of entries) user[k] = v;
     sendJson(res, 200, { _status: 'OK', _id: user._id, _updated: new Date(this.clock.now()) });
   }
 
@@ -320,7 +375,13 @@ export class FleetServer {
   }
 
   private control(req: FleetRequest, res: ServerResponse): void {
-    const body = req.body.length ? (JSON.parse(req.body.toString('utf8')) as Record<string, unknown>) : {};
+    let body: Record<string, unknown> = {};
+    try {
+      if (req.body.length) body = JSON.parse(req.body.toString('utf8')) as Record<string, unknown>;
+    } catch {
+      return sendError(res, 400, 'The body is not JSON');
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return sendError(res, 400, 'The body must be an object');
     switch (req.path) {
       case '/__control/requests':
         if (req.method === 'DELETE') this.requests.length = 0;
@@ -333,6 +394,20 @@ export class FleetServer {
       default:
         return sendError(res, 404, 'no such control');
     }
+  }
+
+  private policy: Promise<string | undefined> | undefined;
+
+  /** The policy that the built app's index.html carries, sent as a header with every file of the app. */
+  private appPolicy(base: string): Promise<string | undefined> {
+    this.policy ??= readFile(join(base, 'index.html'), 'utf8').then(
+      (html) => {
+        const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+        return m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : undefined;
+      },
+      () => undefined,
+    );
+    return this.policy;
   }
 
   private async staticFile(req: FleetRequest, res: ServerResponse): Promise<void> {
@@ -352,19 +427,26 @@ export class FleetServer {
       found = await stat(file).catch(() => undefined);
     }
     if (!found) return sendError(res, 404, 'Not found');
+    const policy = await this.appPolicy(base);
+    if (policy) res.setHeader('Content-Security-Policy', policy);
     await sendStatic(req, res, file);
   }
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) return reject(new BodyTooLarge());
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > 20 * 1024 * 1024) {
-        reject(new Error('body too large'));
-        req.destroy();
+      if (size > limit) {
+        chunks.length = 0;
+        req.pause();
+        reject(new BodyTooLarge());
         return;
       }
       chunks.push(c);
@@ -372,6 +454,13 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolveBody(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Answers before the body is read, and drops the connection so that an unread body goes nowhere. */
+function refuseEarly(req: IncomingMessage, res: ServerResponse, status: number, message: string): void {
+  res.setHeader('Connection', 'close');
+  sendError(res, status, message);
+  res.once('finish', () => req.destroy());
 }
 
 export async function startFleetServer(options: FleetServerOptions = {}): Promise<FleetServer> {

@@ -51,9 +51,9 @@ function SessionGate({ children }: { children: ReactNode }) {
   return session.open ? children : <BackToStart />;
 }
 
-/** A route's view, with the error page in its place should its build fail. */
-function guarded(view: ReactNode, needsSession: boolean): ReactNode {
-  return <ErrorBoundary>{needsSession ? <SessionGate>{view}</SessionGate> : view}</ErrorBoundary>;
+/** A route's view; the error page takes its place only when its frame fails (its body and cards have their own). */
+function guarded(view: ReactNode, needsSession: boolean, page: 'root' | 'pushed' = 'root'): ReactNode {
+  return <ErrorBoundary page={page}>{needsSession ? <SessionGate>{view}</SessionGate> : view}</ErrorBoundary>;
 }
 
 export function Rovanta() {
@@ -71,7 +71,7 @@ export function Rovanta() {
           <Route path="/maintenance" element={guarded(<Maintenance />, true)} />
           <Route
             path="/page/:n"
-            element={guarded(<PushedPage pages={pages} isPublic={(name) => publicPages.has(name)} />, false)}
+            element={guarded(<PushedPage pages={pages} isPublic={(name) => publicPages.has(name)} />, false, 'pushed')}
           />
         </IonRouterOutlet>
       </IonReactRouter>

@@ -1,7 +1,7 @@
 // The shared GET routine: one instance per process.
 import { parseUri } from './encoding';
 import { authorization } from './fleet';
-import { sendJson } from './http';
+import { type JsonReply, sendJson } from './http';
 import type { Json } from './json';
 
 export class NetworkUtil {
@@ -16,7 +16,11 @@ export class NetworkUtil {
 
   /** GET with the authorization header of `key`; the decoded body whatever the HTTP status. */
   async get(url: string, key: string): Promise<Json> {
-    const reply = await sendJson({ method: 'GET', url: parseUri(url), headers: authorization(key) });
-    return reply.body;
+    return (await this.reply(url, key)).body;
+  }
+
+  /** The same GET, with the reply's HTTP status beside its body. */
+  reply(url: string, key: string): Promise<JsonReply> {
+    return sendJson({ method: 'GET', url: parseUri(url), headers: authorization(key) });
   }
 }

@@ -3,19 +3,32 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
+import { asideName, type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
 import { importAesKey, installKeyVault, newAesKey } from './keyVault';
 import { installSqlite } from './sqlite';
+
+/** The plugin's "no such file" (its code on phones, its message in a browser). */
+function isMissingFile(e: unknown): boolean {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return code === 'OS-PLUG-FILE-0008' || (typeof message === 'string' && /(file|entry) does not exist/i.test(message));
+}
 
 const capacitorDocuments: DocumentsDir = {
   async read(name) {
     let data: string | Blob;
     try {
       ({ data } = await Filesystem.readFile({ path: name, directory: Directory.Documents }));
-    } catch {
-      return undefined;
+    } catch (e) {
+      // Only a missing file is "no file"; any other fault must not lead to a new file over the old one.
+      if (isMissingFile(e)) return undefined;
+      throw e;
     }
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async setAside(name) {
+    const aside = asideName(name);
+    await Filesystem.rename({ from: name, to: aside, directory: Directory.Documents, toDirectory: Directory.Documents });
+    return aside;
   },
   async writeAtomic(name, bytes) {
     const tmp = `${name}.tmp`;
@@ -56,6 +69,22 @@ async function secureStorageKey(): Promise<CryptoKey> {
   return importAesKey(fromBase64(stored));
 }
 
+async function deleteIdbKey(): Promise<void> {
+  const open = indexedDB.open('rovanta-vault', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('keys');
+  const db = await idbRequest(open);
+  try {
+    await idbRequest(db.transaction('keys', 'readwrite').objectStore('keys').delete('credential'));
+  } finally {
+    db.close();
+  }
+}
+
+async function deleteSecureStorageKey(): Promise<void> {
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  await SecureStorage.removeItem('credential-key');
+}
+
 export function installBrowserPlatform(): void {
   installDocumentsDir(capacitorDocuments);
   // The engine is a chunk of its own, fetched when the store is first opened or by the preloader.
@@ -70,6 +99,10 @@ export function installBrowserPlatform(): void {
       // A failed attempt is not kept, so the next operation tries again.
       key.catch(() => (key = undefined));
       return key;
+    },
+    async deleteCredentialKey() {
+      key = undefined;
+      await (Capacitor.isNativePlatform() ? deleteSecureStorageKey() : deleteIdbKey());
     },
   });
 }

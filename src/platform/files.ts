@@ -4,10 +4,17 @@ import { slot } from './slot';
 // atomically: a temporary file first, then a rename, so a crash mid-write leaves the old file readable.
 
 export interface DocumentsDir {
-  /** The file's bytes, or undefined when there is no such file. */
+  /** The file's bytes, or undefined when there is no such file; any other fault of the read fails. */
   read(name: string): Promise<Uint8Array | undefined>;
   /** Replaces the file with `bytes` atomically. */
   writeAtomic(name: string, bytes: Uint8Array): Promise<void>;
+  /** Renames the file out of the way (kept, not deleted); resolves with its new name. */
+  setAside(name: string): Promise<string>;
+}
+
+/** The name a file is set aside under: beside it, with the time it was found unusable. */
+export function asideName(name: string, at = Date.now()): string {
+  return `${name}.unreadable-${at}`;
 }
 
 const dir = slot<DocumentsDir>('documents directory');

@@ -6,6 +6,8 @@ import { slot } from './slot';
 export interface KeyVault {
   /** The app's AES-GCM key, made on first use and the same on every later start. */
   credentialKey(): Promise<CryptoKey>;
+  /** Deletes the key, so that what it sealed can no longer be read and the next login makes a new one. */
+  deleteCredentialKey(): Promise<void>;
 }
 
 const vault = slot<KeyVault>('key vault');

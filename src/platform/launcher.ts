@@ -2,6 +2,15 @@
 // launch is not looked at.
 import { Capacitor } from '@capacitor/core';
 
+/**
+ * A "tel:" or "sms:" link to a number from outside, encoded as one component (a leading "+" kept), so that
+ * a "#", "?", ";" or "/" in it can neither cut the number nor add to the link.
+ */
+export function phoneLink(scheme: 'tel' | 'sms', number: string): string {
+  const wellFormed = (number as unknown as { toWellFormed?: () => string }).toWellFormed?.() ?? number;
+  return `${scheme}:${encodeURIComponent(wellFormed).replace(/%2B/g, '+')}`;
+}
+
 export function openLink(url: string): void {
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app-launcher')

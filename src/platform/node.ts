@@ -1,9 +1,9 @@
 // Node forms of the platform layers, for the tests: a folder on disk as the documents directory and a key
 // file in another folder as the key vault.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
-import { type DocumentsDir, installDocumentsDir } from './files';
+import { asideName, type DocumentsDir, installDocumentsDir } from './files';
 import { importAesKey, installKeyVault } from './keyVault';
 import { installSqlite } from './sqlite';
 
@@ -22,6 +22,11 @@ export function folderDocumentsDir(folder: string): DocumentsDir {
       const tmp = join(folder, `${name}.tmp`);
       await writeFile(tmp, bytes);
       await rename(tmp, join(folder, name));
+    },
+    async setAside(name) {
+      const aside = asideName(name);
+      await rename(join(folder, name), join(folder, aside));
+      return aside;
     },
   };
 }
@@ -45,6 +50,10 @@ export function installNodePlatform(documents: string, keys: string): void {
         return importAesKey(raw);
       })();
       return key;
+    },
+    async deleteCredentialKey() {
+      key = undefined;
+      await rm(join(keys, 'credential.key'), { force: true });
     },
   });
 }

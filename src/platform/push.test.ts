@@ -38,6 +38,32 @@ afterEach(() => {
 });
 
 describe('the local push channel', () => {
+  it('stops at logout: the stream closes, the token is forgotten, and the next start listens with a new one', async () => {
+    const visibility = switchableVisibility();
+    const transport = channel(visibility);
+    const layer = new PushMessagingLayer(transport);
+    const first = recording();
+    layer.configure(first.handlers);
+    const old = (await layer.getToken())!;
+    const server = pushChannelOf(fleet.server);
+    await eventually(() => server.connected(old));
+    await layer.unregister();
+    await eventually(() => !server.connected(old));
+    // Coming back to the front after logout opens no stream.
+    visibility.set(true);
+    visibility.set(false);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.connected(old)).toBe(false);
+    expect(server.send(old, { data: { n: 1 } })).toBe('queued');
+    const next = recording();
+    layer.configure(next.handlers);
+    const fresh = (await layer.getToken())!;
+    expect(fresh).not.toBe(old);
+    await eventually(() => server.connected(fresh));
+    await new Promise((r) => setTimeout(r, 100));
+    expect([...first.got, ...next.got]).toEqual([]);
+  });
+
   it('delivers what waited at the launch, then live messages, then what came while in the background', async () => {
     const visibility = switchableVisibility();
     const transport = channel(visibility);
@@ -93,6 +119,7 @@ function manualTransport() {
     requestPermissions: async () => undefined,
     onSettings: () => () => undefined,
     token: async () => 'tok',
+    stop: async () => undefined,
   };
   return { transport, send: (kind: PushKind, m: PushMessage) => deliver?.(kind, m) };
 }

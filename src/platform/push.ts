@@ -34,6 +34,8 @@ export interface PushMessaging {
   onIosSettingsRegistered(listener: (settings: unknown) => void): () => void;
   /** This app's registration token on this device, or null when there is none. */
   getToken(): Promise<string | null>;
+  /** Logout: stops receiving and forgets the token, so that the next login registers a new one. */
+  unregister(): Promise<void>;
 }
 
 /** What differs between the platforms. */
@@ -43,6 +45,8 @@ export interface PushTransport {
   requestPermissions(settings: PermissionSettings): Promise<void>;
   onSettings(listener: (settings: unknown) => void): () => void;
   token(): Promise<string | null>;
+  /** Stops receiving and deletes the token; a later start receives again, with a new token. */
+  stop(): Promise<void>;
 }
 
 const HANDLER_OF: Record<PushKind, keyof PushHandlers> = { message: 'onMessage', launch: 'onLaunch', resume: 'onResume' };
@@ -98,6 +102,13 @@ export class PushMessagingLayer implements PushMessaging {
 
   getToken(): Promise<string | null> {
     return this.transport.token();
+  }
+
+  async unregister(): Promise<void> {
+    this.registrations = [];
+    this.waitingLaunches = [];
+    this.started = false;
+    await this.transport.stop();
   }
 }
 
@@ -163,6 +174,8 @@ export class LocalPushChannel implements PushTransport {
   private retryMs = RECONNECT_MS / 2;
   /** Whether the first connection of this run has handed over what waited at the launch. */
   private launched = false;
+  private running = false;
+  private watching = false;
 
   constructor(address: () => string = () => `${API.origin}/push/events`, visibility: Visibility = documentVisibility) {
     this.address = address;
@@ -192,8 +205,24 @@ export class LocalPushChannel implements PushTransport {
 
   start(deliver: (kind: PushKind, message: PushMessage) => void): void {
     this.deliver = deliver;
-    this.visibility.onChange(() => (this.visibility.hidden() ? this.disconnect() : this.connect()));
+    this.running = true;
+    if (!this.watching) {
+      this.watching = true;
+      this.visibility.onChange(() => {
+        if (!this.running) return;
+        if (this.visibility.hidden()) this.disconnect();
+        else this.connect();
+      });
+    }
     if (!this.visibility.hidden()) this.connect();
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+    this.deliver = undefined;
+    this.disconnect();
+    this._token = undefined;
+    storage()?.removeItem(TOKEN_KEY);
   }
 
   /** Stops receiving (tests, and the app going to the background). */
@@ -214,6 +243,7 @@ export class LocalPushChannel implements PushTransport {
       .finally(() => {
         if (this.connection !== connection) return;
         this.connection = undefined;
+        if (!this.running) return;
         // A server that offers no channel is not asked again; a stream that broke off is, a little later,
         // while the app is in the front.
         if (refused || this.visibility.hidden()) return;
@@ -281,6 +311,7 @@ class FirebasePushTransport implements PushTransport {
   private plugin: Promise<FirebaseModule['FirebaseMessaging']> | undefined;
   /** Set once the app has been in the background: a tapped message then resumes it rather than starting it. */
   private wasInBackground = false;
+  private watchingApp = false;
 
   private messaging(): Promise<FirebaseModule['FirebaseMessaging']> {
     this.plugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
@@ -292,9 +323,12 @@ class FirebasePushTransport implements PushTransport {
       data: n.data ?? {},
       notification: { title: n.title, body: n.body },
     });
-    void import('@capacitor/app')
-      .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => !isActive && (this.wasInBackground = true)))
-      .catch(() => undefined);
+    if (!this.watchingApp) {
+      this.watchingApp = true;
+      void import('@capacitor/app')
+        .then(({ App }) => App.addListener('appStateChange', ({ isActive }) => !isActive && (this.wasInBackground = true)))
+        .catch(() => undefined);
+    }
     void this.messaging()
       .then(async (m) => {
         await m.addListener('notificationReceived', (e) => deliver('message', asMessage(e.notification)));
@@ -316,6 +350,12 @@ class FirebasePushTransport implements PushTransport {
   async token(): Promise<string | null> {
     const { token } = await (await this.messaging()).getToken(firebaseTokenOptions(settings().pushConfig));
     return token || null;
+  }
+
+  async stop(): Promise<void> {
+    const m = await this.messaging();
+    await m.removeAllListeners();
+    await m.deleteToken();
   }
 }
 

@@ -10,14 +10,20 @@ export function GradientField(props: {
   autocomplete?: 'username' | 'current-password' | 'email';
   children?: ReactNode;
 }) {
+  const email = (props.type ?? 'email') === 'email';
   return (
     <>
       <IonInput
         className="login-field"
         label={props.label}
         labelPlacement="floating"
-        type={props.type ?? 'email'}
-        inputmode={props.type === 'email' || props.type === undefined ? 'email' : undefined}
+        // An e-mail field is a text field with the e-mail keyboard: a field of type email would drop the
+        // blanks typed before and after, and the texts are sent as they were typed.
+        type={email ? 'text' : props.type}
+        inputmode={email ? 'email' : undefined}
+        autocapitalize={email ? 'off' : undefined}
+        autocorrect={email ? false : undefined}
+        spellcheck={email ? false : undefined}
         autocomplete={props.autocomplete}
         value={props.value}
         onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonItem, IonLabel
 import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { LiveTracking } from '../tracking/LiveTracking';
+import { ErrorBoundary } from '../ui/ErrorPage';
 import { lazyView } from '../ui/lazyPage';
 import { useScreenState } from '../ui/useScreenState';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
@@ -75,7 +76,9 @@ export function HomeScreen() {
           <IonButtons slot="start">
             <span className="shell-title-space" />
           </IonButtons>
-          <IonTitle className="shell-title">{state.titleText}</IonTitle>
+          <IonTitle className="shell-title">
+            <span>{state.titleText}</span>
+          </IonTitle>
           <IonButtons slot="end">
             {state.searchTarget ? (
               <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
@@ -89,7 +92,7 @@ export function HomeScreen() {
       </IonHeader>
       {/* Keyed by the page index: the same index keeps the page, a new one makes it afresh. */}
       <div className="shell-body" key={state.pageIndex}>
-        {_getDrawerItemWidget(state.pageIndex, state.customerId)}
+        <ErrorBoundary>{_getDrawerItemWidget(state.pageIndex, state.customerId)}</ErrorBoundary>
       </div>
       <IonFooter className="bottom-bar">
         <IonToolbar>
@@ -147,7 +150,9 @@ export function HomeScreen() {
               }}
             >
               <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} aria-hidden="true" />
-              <IonLabel>{entry.text}</IonLabel>
+              <IonLabel>
+                <span>{entry.text}</span>
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

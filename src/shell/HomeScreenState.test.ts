@@ -35,15 +35,18 @@ async function loaded(state: HomeScreenState) {
 }
 
 /** A push layer that gives a set token and records what it was asked. */
-function fakePush(token: string | null): PushMessaging & { handlers: PushHandlers[] } {
+function fakePush(token: string | null): PushMessaging & { handlers: PushHandlers[]; unregistered: number } {
   const handlers: PushHandlers[] = [];
-  return {
+  const push = {
     handlers,
-    configure: (h) => (handlers.push(h), () => undefined),
+    unregistered: 0,
+    configure: (h: PushHandlers) => (handlers.push(h), () => undefined),
     requestNotificationPermissions: async () => undefined,
     onIosSettingsRegistered: () => () => undefined,
     getToken: async () => token,
+    unregister: async () => void push.unregistered++,
   };
+  return push;
 }
 
 beforeEach(async () => {
@@ -180,6 +183,38 @@ describe('logout', () => {
     expect(nav.steps).toEqual([{ kind: 'resetTo', route: '/login' }]);
     expect(session.open).toBe(false);
     expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+  });
+
+  it('clears the token from the user record and forgets it before the stored login goes', async () => {
+    await storedLogin();
+    const me = fleet.server.world.users.find((u) => u.email === DEFAULT_DEMO.email)!;
+    const push = fakePush('tok-logout');
+    const { nav, state } = shell(push);
+    await eventually(() => me.fcm_token === 'tok-logout');
+    state.selectMenu(LOGOUT_VALUE);
+    await eventually(() => nav.steps.length > 0);
+    expect(me.fcm_token).toBe('');
+    expect(push.unregistered).toBe(1);
+  });
+
+  it('logs out also when the token cannot be cleared', async () => {
+    await storedLogin();
+    let broken = true;
+    fleet.server.addRoute((req, res) => {
+      if (!broken || !req.path.startsWith('/api/user/')) return false;
+      res.destroy();
+      return true;
+    });
+    try {
+      const push = fakePush(null);
+      const { nav, state } = shell(push);
+      state.selectMenu(LOGOUT_VALUE);
+      await eventually(() => nav.steps.length > 0);
+      expect(nav.steps).toEqual([{ kind: 'resetTo', route: '/login' }]);
+      expect(push.unregistered).toBe(1);
+    } finally {
+      broken = false;
+    }
   });
 
   it('stays in the shell with a message when the stored login cannot be deleted', async () => {

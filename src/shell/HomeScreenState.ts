@@ -46,6 +46,8 @@ export const NEW_VEHICLE = 'New vehicle';
 export const LOGOUT_FAILED = 'Logout failed. Please try again.';
 
 const NOTIFICATION_SCREEN = 'notification_screen';
+/** How long logout waits for the token to be cleared from the user record. */
+const PUSH_CLEAR_WAIT_MS = 5000;
 
 export type SearchTarget = 'SingleVehicleDashboard' | 'LiveTrackingMap';
 
@@ -69,6 +71,8 @@ export class HomeScreenState extends ScreenState {
   private readonly _push: PushMessaging;
   private _releasePush: (() => void) | undefined;
   private _loggingOut = false;
+  /** The user record's "_id", once the token chain has found it. */
+  private _userId: string | undefined;
 
   constructor(push: PushMessaging = pushMessaging()) {
     super();
@@ -126,12 +130,35 @@ export class HomeScreenState extends ScreenState {
   /** Looks up the user's record and writes the token into it; nothing without a token or an "_id". */
   private async tokenChain(token: string | null): Promise<void> {
     if (!token) return;
+    const id = await this.userId();
+    if (id === undefined || !this.mounted || this._loggingOut) return;
+    await this.saveToken(token, id);
+  }
+
+  /** The token lookup: the user record's "_id", or undefined when the reply carries none. */
+  private async userId(): Promise<string | undefined> {
+    if (this._userId !== undefined) return this._userId;
     const lookup = plainUri(API.user, '/', segment(this._email ?? ''), '?embedded={"customer": 1}');
     const { body } = await fleetGet(lookup, this._key, { 'Content-Type': 'application/json' });
     const id = field(body, '_id');
-    if (isNone(id) || textOf(id) === '') return;
-    if (!this.mounted) return;
-    await this.saveToken(token, textOf(id));
+    if (isNone(id) || textOf(id) === '') return undefined;
+    this._userId = textOf(id);
+    return this._userId;
+  }
+
+  /**
+   * Logout's part of the push set-up: the token is cleared from the user record (the same write, with an
+   * empty text) so that no message for this user reaches the next one on this device, then the channel is
+   * closed and the token forgotten. Neither may hold logout up.
+   */
+  private async clearPush(): Promise<void> {
+    const clear = this.userId()
+      .then((id) => (id === undefined ? undefined : this.saveToken('', id)))
+      .catch(() => undefined);
+    await Promise.race([clear, new Promise((r) => setTimeout(r, PUSH_CLEAR_WAIT_MS))]);
+    this._releasePush?.();
+    this._releasePush = undefined;
+    await this._push.unregister().catch(() => undefined);
   }
 
   async saveToken(token: string, id: string): Promise<void> {
@@ -201,6 +228,7 @@ export class HomeScreenState extends ScreenState {
     this._loggingOut = true;
     const marks = this.highlights;
     this.setState(() => this.mark(MENU_MARK));
+    await this.clearPush();
     try {
       await DatabaseHelper.instance().deleteUsers();
     } catch {

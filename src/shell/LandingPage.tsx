@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useScreenState } from '../ui/useScreenState';
 import { LandingPageState } from './LandingPageState';
 
@@ -6,6 +6,7 @@ export function LandingPage() {
   const state = useScreenState(() => new LandingPageState());
   // The router keeps this page and may show it again; every showing decides anew.
   useIonViewWillEnter(() => state.shownAgain());
+  useIonViewDidLeave(() => state.left());
   return (
     <IonPage>
       <IonContent>

@@ -101,6 +101,35 @@ describe('the landing check', () => {
     expect(nav.steps).toEqual([{ kind: 'replaceNamed', route: '/maintenance' }]);
   });
 
+  it.each([500, 502, 503])('keeps the stored login when the server fails with %i and its error reply', async (status) => {
+    const email = `down${status}@rovanta.test`;
+    let down = true;
+    fleet.server.addRoute((req, res) => {
+      if (!down || req.path !== `/api/user/${email}`) return false;
+      sendJson(res, status, { _status: 'ERR', _error: { code: status, message: 'Service unavailable' } });
+      return true;
+    });
+    await storeLogin(email, 'pw');
+    const { nav, state } = await land();
+    expect(state.failure).toBe(LANDING_FAILED);
+    expect(nav.steps).toEqual([]);
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(true);
+    down = false;
+  });
+
+  it('forgets the login for an error reply under a 4xx status other than 401', async () => {
+    const email = 'gone@rovanta.test';
+    fleet.server.addRoute((req, res) => {
+      if (req.path !== `/api/user/${email}`) return false;
+      sendJson(res, 403, { _status: 'ERR', _error: { code: 403, message: 'Forbidden' } });
+      return true;
+    });
+    await storeLogin(email, 'pw');
+    const { nav } = await land();
+    expect(nav.steps).toEqual([{ kind: 'replaceNamed', route: '/login' }]);
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+  });
+
   it('does nothing once the landing page has gone', async () => {
     await storeLogin(DEFAULT_DEMO.email, DEFAULT_DEMO.password);
     const nav = recordingNavigator();
@@ -115,6 +144,11 @@ describe('the landing check', () => {
     const { nav, state } = await land();
     expect(nav.steps).toEqual([{ kind: 'replaceNamed', route: '/login' }]);
     await storeLogin(DEFAULT_DEMO.email, DEFAULT_DEMO.password);
+    // The first showing's enter event, come late, is no new showing.
+    state.shownAgain();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(nav.steps).toHaveLength(1);
+    state.left();
     state.shownAgain();
     state.shownAgain();
     await eventually(() => nav.steps.length > 1);

@@ -1,6 +1,7 @@
 // The landing check: the stored login and the customer's maintenance flag decide between the login page,
-// the home shell and the maintenance page. It never leaves its spinner for ever: a refused credential
-// deletes the stored login and opens the login page; a failure shows a message with a way to try again.
+// the home shell and the maintenance page. It never leaves its spinner for ever: a refused credential (401,
+// or an error reply under another 4xx) deletes the stored login and opens the login page; a failure (no
+// connection, a server error, a reply it cannot read) shows a message with a way to try again.
 import { API } from '../api/API';
 import { fullUri, segment } from '../api/encoding';
 import { fleetGet } from '../api/fleet';
@@ -22,22 +23,29 @@ export class LandingPageState extends ScreenState {
   /** The message of a check that could not decide; undefined while it runs. */
   failure: string | undefined;
 
-  /** Set once the check has opened another page; the landing page may be shown again later. */
-  private _decided = false;
+  /** Set once the page has been left since its last check; the router may show the kept page again. */
+  private _left = false;
 
   initState(): void {
     void this.check();
   }
 
-  /** The router shows the kept landing page again (after a login, or a stale page sent back): check anew. */
+  /** The page has gone from view (the check's outcome replaced it). */
+  left(): void {
+    this._left = true;
+  }
+
+  /**
+   * The router shows the kept landing page again (after a login, or a stale page sent back): check anew,
+   * once per showing. The enter event of the first showing, however late it comes, starts nothing.
+   */
   shownAgain(): void {
-    if (!this._decided) return;
-    this._decided = false;
+    if (!this._left) return;
+    this._left = false;
     void this.check();
   }
 
   private decide(route: '/login' | '/home' | '/maintenance'): void {
-    this._decided = true;
     navigator().replaceNamed(route);
   }
 
@@ -68,9 +76,13 @@ export class LandingPageState extends ScreenState {
       return this.fail(LANDING_FAILED);
     }
     if (!this.mounted) return;
-    if (status === 401 || field(body, '_status') === 'ERR') return this.refused();
     const flag = path(body, 'customer', 'app_maintenance');
-    if (typeof flag !== 'boolean') return this.fail(LANDING_FAILED);
+    if (typeof flag !== 'boolean') {
+      // A server that fails (500 and above) has not refused anyone: the stored login stays.
+      if (status >= 500) return this.fail(LANDING_FAILED);
+      if (status === 401 || (status >= 400 && field(body, '_status') === 'ERR')) return this.refused();
+      return this.fail(LANDING_FAILED);
+    }
     console.log(`maintenance ${flag}`);
     session.begin();
     this.decide(flag ? '/maintenance' : '/home');

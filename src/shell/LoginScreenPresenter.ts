@@ -1,7 +1,7 @@
 // Runs the login and reports its outcome to the login page.
 import { RequestError } from '../api/http';
 import type { User } from '../store/User';
-import type { RestDatasource } from './RestDatasource';
+import { LoginServerError, type RestDatasource } from './RestDatasource';
 
 export interface LoginScreenContract {
   onLoginSuccess(user: User): void;
@@ -10,7 +10,13 @@ export interface LoginScreenContract {
 
 export const INVALID_CREDENTIALS = 'Invalid Credentails';
 export const LOGIN_UNREACHABLE = 'The fleet server could not be reached. Please try again.';
+export const LOGIN_SERVER_FAILED = 'The fleet server is not working right now. Please try again later.';
 export const LOGIN_UNREADABLE = 'The fleet server sent a reply that could not be read. Please try again.';
+
+function failureMessage(e: unknown): string {
+  if (e instanceof LoginServerError || (e instanceof RequestError && (e.status ?? 0) >= 500)) return LOGIN_SERVER_FAILED;
+  return e instanceof RequestError && e.kind === 'network' ? LOGIN_UNREACHABLE : LOGIN_UNREADABLE;
+}
 
 export class LoginScreenPresenter {
   private readonly _view: LoginScreenContract;
@@ -26,7 +32,7 @@ export class LoginScreenPresenter {
     void this._api.login(username, password).then(
       (user) => (user ? this._view.onLoginSuccess(user) : this._view.onLoginError(INVALID_CREDENTIALS)),
       // A failed request is not a refusal, but it must not leave the page spinning either.
-      (e: unknown) => this._view.onLoginError(e instanceof RequestError && e.kind === 'network' ? LOGIN_UNREACHABLE : LOGIN_UNREADABLE),
+      (e: unknown) => this._view.onLoginError(failureMessage(e)),
     );
   }
 }

@@ -5,6 +5,7 @@ import { basicKey } from '../api/fleet';
 import { shownToasts } from '../platform/toast';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { User } from '../store/User';
+import { session } from '../ui/session';
 import { AuthState, type AuthStateListener, AuthStateProvider } from './AuthStateProvider';
 import { INVALID_CREDENTIALS } from './LoginScreenPresenter';
 import { LOGIN_NOT_SAVED, LoginScreenState } from './LoginScreenState';
@@ -120,12 +121,16 @@ describe('LoginScreenState', () => {
     vi.restoreAllMocks();
   });
 
-  it('opens the home shell when it hears that a login is stored', async () => {
+  it('opens the home shell with the stored login loaded and let in when it hears that one is stored', async () => {
     await freshProcess(true);
+    session.end();
+    User._email = null;
     const nav = recordingNavigator();
     new LoginScreenState().attach();
     await eventually(() => nav.steps.length > 0);
     expect(nav.steps).toEqual([{ kind: 'replaceNamed', route: '/home' }]);
+    expect(session.open).toBe(true);
+    expect(User._email).not.toBeNull();
   });
 
   it('a login page that has closed goes nowhere when the answer arrives', async () => {

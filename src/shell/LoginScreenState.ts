@@ -4,7 +4,9 @@ import { DatabaseHelper } from '../store/DatabaseHelper';
 import type { User } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
+import { session } from '../ui/session';
 import { AuthState, type AuthStateListener, AuthStateProvider } from './AuthStateProvider';
+import { checkIfAuthenticated } from './checkIfAuthenticated';
 import { type LoginScreenContract, LoginScreenPresenter } from './LoginScreenPresenter';
 import { RestDatasource } from './RestDatasource';
 
@@ -68,7 +70,21 @@ export class LoginScreenState extends ScreenState implements LoginScreenContract
 
   onAuthStateChanged(state: AuthState): void {
     // A login page that has already closed no longer decides where the app goes.
-    if (state === AuthState.LOGGED_IN && this.mounted) navigator().replaceNamed('/home');
+    if (state === AuthState.LOGGED_IN && this.mounted) void this.openStoredLogin();
+  }
+
+  /** The home shell shows an account only with its login loaded and let in, as the landing check does. */
+  private async openStoredLogin(): Promise<void> {
+    let stored: boolean;
+    try {
+      stored = await checkIfAuthenticated();
+    } catch {
+      // The stored login cannot be read: the login page stays for a new one.
+      return;
+    }
+    if (!stored || !this.mounted) return;
+    session.begin();
+    navigator().replaceNamed('/home');
   }
 
   resetPassword(): void {

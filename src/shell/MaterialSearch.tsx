@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { BackArrow } from '../ui/BackArrow';
 import { useScreenState } from '../ui/useScreenState';
 import { MaterialSearchState } from './MaterialSearchState';
 import './shell.css';
@@ -11,7 +12,7 @@ export function MaterialSearch({ names }: { names: string[] }) {
       <IonHeader>
         <IonToolbar color="light">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <BackArrow />
           </IonButtons>
           <IonSearchbar
             placeholder="Search"
@@ -28,7 +29,9 @@ export function MaterialSearch({ names }: { names: string[] }) {
         <IonList className="search-results">
           {state.results.map((r) => (
             <IonItem key={r.index} button detail={false} onClick={() => state.pick(r)}>
-              <IonLabel>{r.name}</IonLabel>
+              <IonLabel>
+                <span>{r.name}</span>
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

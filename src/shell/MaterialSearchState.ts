@@ -1,6 +1,5 @@
 // The full-screen vehicle search: names filtered by the typed text, at most the first 10. A pick returns
 // that entry's position too, so the shell opens the very record that was picked, not another of its name.
-import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 
 export const SEARCH_LIMIT = 10;
@@ -39,6 +38,6 @@ export class MaterialSearchState extends ScreenState {
   }
 
   pick(result: SearchPick): void {
-    navigator().pop(result);
+    this.close(result);
   }
 }

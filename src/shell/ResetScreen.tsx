@@ -11,7 +11,7 @@ export function ResetScreen() {
       <IonContent className="login-page">
         <div className="login-list reset-list">
           <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
-          <GradientField label="EMAIL" value={state.email} onText={(t) => state.setEmail(t)} />
+          <GradientField label="EMAIL" autocomplete="email" value={state.email} onText={(t) => state.setEmail(t)} />
           <div className="login-gap" />
           {/* Stays active while a request is under way; each tap sends again. */}
           <button type="button" className="gradient-button" onClick={() => void state.sendEmail(state.email)}>

@@ -4,7 +4,7 @@ import { DEFAULT_DEMO } from '../../fleet-server/server';
 import { recordingNavigator, withFleetServer } from '../../fleet-server/testing';
 import { shownToasts } from '../platform/toast';
 import { CONFIRMATION_MS, MessageState } from './MessageState';
-import { FIELD_EMPTY, RESET_REFUSED, ResetScreenState } from './ResetScreenState';
+import { FIELD_EMPTY, RESET_REFUSED, RESET_UNREACHABLE, RESET_UNREADABLE, ResetScreenState } from './ResetScreenState';
 
 const fleet = withFleetServer();
 
@@ -81,6 +81,8 @@ describe('the password reset', () => {
       ['status 1.0', json(200, '{"status": 1.0}'), 'confirm'],
       ['status "1" as text', json(200, '{"status": "1", "message": "odd"}'), 'odd'],
       ['status 0 without a message', json(200, '{"status": 0}'), RESET_REFUSED],
+      ['status 0 with a message that is no text', json(200, '{"status": 0, "message": 7}'), RESET_REFUSED],
+      ['status 0 with an empty message', json(200, '{"status": 0, "message": ""}'), ''],
     ])('%s', async (_name, reply, outcome) => {
       answer = reply;
       const { nav, state } = page('someone@x.test');
@@ -94,15 +96,15 @@ describe('the password reset', () => {
     });
 
     it.each([
-      ['a body that is not JSON', (res: ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>x</p>')],
-      ['a JSON list', json(200, '[1]')],
-      ['a broken connection', (res: ServerResponse) => res.socket?.destroy()],
-    ])('leaves the page as it was after %s', async (_name, reply) => {
+      ['a body that is not JSON', (res: ServerResponse) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>x</p>'), RESET_UNREADABLE],
+      ['a JSON list', json(200, '[1]'), RESET_UNREADABLE],
+      ['null', json(200, 'null'), RESET_UNREADABLE],
+      ['a broken connection', (res: ServerResponse) => res.socket?.destroy(), RESET_UNREACHABLE],
+    ])('says so and keeps the typed text after %s', async (_name, reply, message) => {
       answer = reply;
       const { nav, state } = page('someone@x.test');
-      const before = shownToasts().length;
       await state.sendEmail(state.email);
-      expect(shownToasts().length).toBe(before);
+      expect(shownToasts().at(-1)).toBe(message);
       expect(state.email).toBe('someone@x.test');
       expect(nav.steps).toEqual([]);
     });

@@ -2,15 +2,19 @@
 // needed and no credential is sent; the one header is the referer.
 import { API } from '../api/API';
 import { fullUri, queryValue } from '../api/encoding';
-import { sendJson } from '../api/http';
+import { RequestError, sendJson } from '../api/http';
 import { field, isMap, JNum } from '../api/json';
 import { showToast } from '../platform/toast';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
+import { LOGIN_UNREACHABLE, LOGIN_UNREADABLE } from './LoginScreenPresenter';
 
 export const FIELD_EMPTY = 'Field cannot be empty';
 /** A refusal that gives no reason of its own. */
 export const RESET_REFUSED = 'The password could not be reset.';
+/** The same words as the login's for the same faults. */
+export const RESET_UNREACHABLE = LOGIN_UNREACHABLE;
+export const RESET_UNREADABLE = LOGIN_UNREADABLE;
 
 /** The reset address: the typed text as one query value, so "&", "#" or "+" stay inside it. */
 export function resetAddress(email: string): string {
@@ -39,18 +43,23 @@ export class ResetScreenState extends ScreenState {
     let body;
     try {
       ({ body } = await sendJson({ method: 'GET', url: resetAddress(email), headers: { referer: API.origin } }));
-    } catch {
-      // No connection or no JSON: the page stays as it is, and the user may tap again.
+    } catch (e) {
+      // The page keeps the typed text, and the user may tap again.
+      showToast(e instanceof RequestError && e.kind === 'network' ? RESET_UNREACHABLE : RESET_UNREADABLE);
       return;
     }
-    if (!isMap(body)) return;
+    if (!isMap(body)) {
+      showToast(RESET_UNREADABLE);
+      return;
+    }
     const status = field(body, 'status');
     if (status instanceof JNum && status.value === 1) {
       if (this.mounted) navigator().replace('Message', {});
       return;
     }
+    // The server's own reason, even an empty one; a reason that is no text gets ours.
     const message = field(body, 'message');
-    showToast(typeof message === 'string' && message !== '' ? message : RESET_REFUSED);
+    showToast(typeof message === 'string' ? message : RESET_REFUSED);
     this.clear();
   }
 

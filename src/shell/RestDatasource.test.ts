@@ -6,7 +6,7 @@ import { API } from '../api/API';
 import { basicKey } from '../api/fleet';
 import { parseJson } from '../api/json';
 import { User } from '../store/User';
-import { INVALID_CREDENTIALS, LOGIN_UNREACHABLE, LOGIN_UNREADABLE, LoginScreenPresenter } from './LoginScreenPresenter';
+import { INVALID_CREDENTIALS, LOGIN_SERVER_FAILED, LOGIN_UNREACHABLE, LOGIN_UNREADABLE, LoginScreenPresenter } from './LoginScreenPresenter';
 import { featuresText, isAccepted, loginAddress, RestDatasource } from './RestDatasource';
 
 /** Answers for the user record of names under "@scripted.test", set per test. */
@@ -102,6 +102,11 @@ describe('RestDatasource.login against the fleet server', () => {
   });
 });
 
+function serverError(status: number) {
+  return (res: ServerResponse) =>
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(`{"_status": "ERR", "_error": {"code": ${status}, "message": "down"}}`);
+}
+
 describe('a login whose request fails', () => {
   beforeEach(() => {
     fleet.server.addRoute((req, res) => {
@@ -127,13 +132,16 @@ describe('a login whose request fails', () => {
     ['an e-mail that is not a text', reply(`{"email": 42, ${CUSTOMER}}`), LOGIN_UNREADABLE],
     ['a "statusCode" that is not a whole number', reply('{"statusCode": "200"}'), LOGIN_UNREADABLE],
     ['a connection that breaks off', (res: ServerResponse) => res.socket?.destroy(), LOGIN_UNREACHABLE],
+    ['a 500 with the server\'s error reply', serverError(500), LOGIN_SERVER_FAILED],
+    ['a 503 with the server\'s error reply', serverError(503), LOGIN_SERVER_FAILED],
+    ['a 502 whose body is a page', (res: ServerResponse) => res.writeHead(502, { 'Content-Type': 'text/html' }).end('<p>bad gateway</p>'), LOGIN_SERVER_FAILED],
   ])('%s ends with a message instead of a spinner', async (_name, answerWith, message) => {
     answer = answerWith;
     expect(await outcome()).toEqual({ error: message });
   });
 
-  it('reports a refusal as invalid credentials whatever the HTTP status', async () => {
-    answer = (res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"_status": "ERR"}');
+  it.each([200, 401, 403])('reports a refusal under HTTP %i as invalid credentials', async (status) => {
+    answer = (res) => res.writeHead(status, { 'Content-Type': 'application/json' }).end('{"_status": "ERR"}');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await outcome()).toEqual({ error: INVALID_CREDENTIALS });
     vi.restoreAllMocks();

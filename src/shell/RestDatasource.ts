@@ -1,5 +1,6 @@
 // The login request: the user record with its customer, fetched with the typed credential. A reply is
-// accepted by its body alone ("statusCode" and "_status"), whatever its HTTP status.
+// accepted or refused by its body ("statusCode" and "_status"); only a server failure (500 and above) is
+// neither, so that a server restart never reads as a wrong password.
 import { API } from '../api/API';
 import { plainUri, segment } from '../api/encoding';
 import { basicKey } from '../api/fleet';
@@ -12,6 +13,14 @@ export class LoginReplyError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'LoginReplyError';
+  }
+}
+
+/** A server that failed (HTTP 500 and above): no refusal, whatever its body says. */
+export class LoginServerError extends Error {
+  constructor(status: number) {
+    super(`the fleet server failed (HTTP ${status})`);
+    this.name = 'LoginServerError';
   }
 }
 
@@ -55,7 +64,8 @@ export class RestDatasource {
 
   /** The `User` of an accepted login, or null for a refused one; fails when the reply cannot be read. */
   async login(username: string, password: string): Promise<User | null> {
-    const body = await this._netUtil.get(loginAddress(username), basicKey(username, password));
+    const { status, body } = await this._netUtil.reply(loginAddress(username), basicKey(username, password));
+    if (status >= 500) throw new LoginServerError(status);
     if (!isAccepted(body)) {
       console.log('invalid credentials');
       return null;

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
@@ -81,6 +81,24 @@ describe('DatabaseHelper on a real file', () => {
     expect(User._email).toBe('e@x.test');
   });
 
+  it('wipes the login at deletion: nothing of it stays in the file\'s bytes, and its key is gone', async () => {
+    const db = DatabaseHelper.instance();
+    await db.saveUser(login('wipe-me@x.test', 'Wilhelmina Wipe', 'pw-wipe'));
+    const sealed = String((await rows())[0].key);
+    const oldKey = readFileSync(join(fleet.keys, 'credential.key'));
+    await db.deleteUsers();
+    const bytes = readFileSync(join(fleet.documents, 'main.db')).toString('latin1');
+    for (const left of ['wipe-me@x.test', 'Wilhelmina Wipe', sealed.slice(8, 40), 'aesgcm1:']) expect(bytes).not.toContain(left);
+    expect(existsSync(join(fleet.keys, 'credential.key'))).toBe(false);
+    // The next login seals with a new key, which a new process reads back.
+    await db.saveUser(login('next@x.test', 'Nia', 'pw2'));
+    expect(readFileSync(join(fleet.keys, 'credential.key')).equals(oldKey)).toBe(false);
+    await DatabaseHelper._forget();
+    User._key = null;
+    await DatabaseHelper.instance().getUser();
+    expect(User._key).toBe(basicKey('next@x.test', 'pw2'));
+  });
+
   /** A new process whose SQLite engine cannot load: whatever the store answers, it answered without it. */
   async function restartWithoutEngine(): Promise<DatabaseHelper> {
     await DatabaseHelper._forget();
@@ -89,6 +107,8 @@ describe('DatabaseHelper on a real file', () => {
   }
 
   it('knows that no login is stored without the SQLite engine, on a new install and after a logout', async () => {
+    await DatabaseHelper._forget();
+    for (const name of ['main.db', 'main.db.login']) rmSync(join(fleet.documents, name), { force: true });
     try {
       expect(await (await restartWithoutEngine()).isLoggedIn()).toBe(false);
       installSqlite(() => initSqlJs());
@@ -118,7 +138,7 @@ describe('DatabaseHelper on a real file', () => {
     await db.saveUser(login('i@x.test', 'Ivo', 'pw'));
     const real = documentsDir();
     // The login mark cannot be written: the save fails before main.db is touched.
-    installDocumentsDir({ read: real.read, writeAtomic: (name, bytes) => (name === 'main.db' ? real.writeAtomic(name, bytes) : Promise.reject(new Error('disk full'))) });
+    installDocumentsDir({ ...real, writeAtomic: (name, bytes) => (name === 'main.db' ? real.writeAtomic(name, bytes) : Promise.reject(new Error('disk full'))) });
     try {
       await expect(db.saveUser(login('j@x.test', 'Jo', 'pw'))).rejects.toThrow('disk full');
     } finally {
@@ -136,7 +156,7 @@ describe('DatabaseHelper on a real file', () => {
     await db.saveUser(login('f@x.test', 'Fay', 'pw'));
     const before = readFileSync(join(fleet.documents, 'main.db'));
     const real = documentsDir();
-    installDocumentsDir({ read: real.read, writeAtomic: () => Promise.reject(new Error('disk full')) });
+    installDocumentsDir({ ...real, writeAtomic: () => Promise.reject(new Error('disk full')) });
     try {
       await expect(db.deleteUsers()).rejects.toThrow('disk full');
     } finally {
@@ -145,5 +165,50 @@ describe('DatabaseHelper on a real file', () => {
     expect(readFileSync(join(fleet.documents, 'main.db')).equals(before)).toBe(true);
     // The failed change is not kept in memory either.
     expect(await db.isLoggedIn()).toBe(true);
+  });
+});
+
+describe('faults of the store', () => {
+  beforeEach(async () => {
+    await DatabaseHelper._forget();
+    rmSync(fleet.documents, { recursive: true, force: true });
+    mkdirSync(fleet.documents, { recursive: true });
+  });
+
+  it('reports a read fault and keeps the file: only a missing file counts as no file', async () => {
+    await DatabaseHelper.instance().saveUser(login('keep@x.test', 'Kit', 'pw'));
+    await DatabaseHelper._forget();
+    const before = readFileSync(join(fleet.documents, 'main.db'));
+    const real = documentsDir();
+    installDocumentsDir({ ...real, read: () => Promise.reject(Object.assign(new Error('I/O error'), { code: 'EIO' })) });
+    try {
+      await expect(DatabaseHelper.instance().isLoggedIn()).rejects.toThrow('I/O error');
+    } finally {
+      installDocumentsDir(real);
+    }
+    expect(readFileSync(join(fleet.documents, 'main.db')).equals(before)).toBe(true);
+    // The passing fault is not kept: the next try reads the stored login.
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(true);
+  });
+
+  it.each([
+    ['empty', new Uint8Array(0)],
+    ['not a database', new TextEncoder().encode('this is not SQLite at all, only some text that a fault left here')],
+    ['cut short', null],
+  ])('sets a file that is %s aside, renamed, and makes a new store', async (_what, bytes) => {
+    let content = bytes;
+    if (content === null) {
+      await DatabaseHelper.instance().saveUser(login('cut@x.test', 'Cy', 'pw'));
+      await DatabaseHelper._forget();
+      content = readFileSync(join(fleet.documents, 'main.db')).subarray(0, 2048);
+    }
+    writeFileSync(join(fleet.documents, 'main.db'), content);
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(false);
+    const aside = readdirSync(fleet.documents).filter((f) => f.startsWith('main.db.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(fleet.documents, aside[0])).equals(Buffer.from(content))).toBe(true);
+    expect(await rows()).toEqual([]);
+    await DatabaseHelper.instance().saveUser(login('new@x.test', 'Nu', 'pw'));
+    expect((await rows()).map((r) => r.username)).toEqual(['new@x.test']);
   });
 });

@@ -2,6 +2,7 @@
 // The database is held in memory (sql.js) and every change is written out whole and atomically.
 import type { Database } from 'sql.js';
 import { documentsDir } from '../platform/files';
+import { keyVault } from '../platform/keyVault';
 import { sqlite } from '../platform/sqlite';
 import { protect, unprotect } from './credential';
 import { User } from './User';
@@ -58,7 +59,13 @@ export class DatabaseHelper {
   async initDb(): Promise<Database> {
     const SQL = await sqlite();
     const bytes = await documentsDir().read(FILE);
-    if (bytes) return new SQL.Database(bytes);
+    if (bytes) {
+      const found = usable(new SQL.Database(bytes));
+      if (found) return found;
+      // Not a store of ours (cut short, empty, overwritten): kept aside for a look, and a new one made.
+      const aside = await documentsDir().setAside(FILE);
+      console.error(`main.db could not be used; kept as ${aside}`);
+    }
     const db = new SQL.Database();
     await this._onCreate(db, VERSION);
     db.run(`PRAGMA user_version = ${VERSION}`);
@@ -132,11 +139,19 @@ export class DatabaseHelper {
     return true;
   }
 
+  /**
+   * Deletes every stored login and wipes it: the freed pages are overwritten and the file rebuilt, so no
+   * e-mail, name or sealed credential stays in main.db, and the key that sealed it is deleted.
+   */
   async deleteUsers(): Promise<number> {
     const db = await this.db;
+    // Set on each deletion: the engine's export reopens the database with the default pragmas.
+    db.run('PRAGMA secure_delete = ON');
     db.run('DELETE FROM User');
     const n = db.getRowsModified();
+    db.run('VACUUM');
     await this.persist(db, MARK_NONE);
+    await keyVault().deleteCredentialKey();
     return n;
   }
 
@@ -164,6 +179,19 @@ export class DatabaseHelper {
     const n = Number(result[0]?.values[0][0] ?? 0);
     console.log(n);
     return n > 0;
+  }
+}
+
+/** The database when it is a readable store with its User table, else undefined (and closed). */
+function usable(db: Database): Database | undefined {
+  try {
+    const check = db.exec('PRAGMA quick_check');
+    if (check[0]?.values[0]?.[0] !== 'ok') throw new Error('damaged');
+    db.exec('SELECT COUNT(*) FROM User');
+    return db;
+  } catch {
+    db.close();
+    return undefined;
   }
 }
 

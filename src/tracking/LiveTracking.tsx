@@ -16,6 +16,7 @@ import {
 import { memo, useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
+import { ErrorBoundary } from '../ui/ErrorPage';
 import { STATUS_COLOURS, VehicleCard } from './VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
@@ -100,7 +101,11 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, onTap }: T
         itemContent={(index) => {
           const record = list[index];
           if (!record) return <div className="card-gone" />;
-          return <VehicleCard record={record} status={tab === 'All' ? state.status(index) : tab} onTap={onTap} />;
+          return (
+            <ErrorBoundary>
+              <VehicleCard record={record} status={tab === 'All' ? state.status(index) : tab} onTap={onTap} />
+            </ErrorBoundary>
+          );
         }}
       />
       {empty && (

@@ -3,6 +3,7 @@ import { arrowBack, map as mapIcon } from 'ionicons/icons';
 import { useState } from 'react';
 import { loadMap } from '../platform/map/loadMap';
 import { MapView } from '../platform/map/MapView';
+import { ErrorBoundary } from '../ui/ErrorPage';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
@@ -22,36 +23,40 @@ export function LiveTrackingMap({ value }: { value: string }) {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="live-map-title">{state.title}</IonTitle>
+          <IonTitle className="live-map-title">
+            <span>{state.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        {!state.loaded ? (
-          <div className="centred">
-            <IonSpinner aria-label="Loading" />
-          </div>
-        ) : (
-          <div className="live-map-body">
-            <MapView
-              className="live-map-view"
-              initialCamera={camera ?? { target: { lat: 0, lng: 0 }, zoom: 2, bearing: 0, tilt: 0 }}
-              mapType={state.mapType}
-              markers={state.markers}
-              onMapCreated={(controller) => state.onMapCreated(controller)}
-            />
-            <button type="button" className="live-map-type" aria-label="Map type" onClick={() => state._onMapTypeButtonPressed()}>
-              <IonIcon icon={mapIcon} />
-            </button>
-            <div className="live-map-speed" aria-label="Speed">
-              <span className="live-map-speed-value">{state.speedText}</span>
-              <span className="live-map-speed-unit">kmph</span>
+        <ErrorBoundary>
+          {!state.loaded ? (
+            <div className="centred">
+              <IonSpinner aria-label="Loading" />
             </div>
-            <button type="button" className="live-map-call" aria-label="Call driver" onClick={() => state.callDriver()}>
-              <img src="assets/call.svg" alt="" />
-            </button>
-            <VehicleInfoCard driver={state.driverName} fuel={state.fuelShown} temperature={state.temperatureShown} />
-          </div>
-        )}
+          ) : (
+            <div className="live-map-body">
+              <MapView
+                className="live-map-view"
+                initialCamera={camera ?? { target: { lat: 0, lng: 0 }, zoom: 2, bearing: 0, tilt: 0 }}
+                mapType={state.mapType}
+                markers={state.markers}
+                onMapCreated={(controller) => state.onMapCreated(controller)}
+              />
+              <button type="button" className="live-map-type" aria-label="Map type" onClick={() => state._onMapTypeButtonPressed()}>
+                <IonIcon icon={mapIcon} />
+              </button>
+              <div className="live-map-speed" aria-label="Speed">
+                <span className="live-map-speed-value">{state.speedText}</span>
+                <span className="live-map-speed-unit">kmph</span>
+              </div>
+              <button type="button" className="live-map-call" aria-label="Call driver" onClick={() => state.callDriver()}>
+                <img src="assets/call.svg" alt="" />
+              </button>
+              <VehicleInfoCard driver={state.driverName} fuel={state.fuelShown} temperature={state.temperatureShown} />
+            </div>
+          )}
+        </ErrorBoundary>
       </IonContent>
     </IonPage>
   );

@@ -11,7 +11,10 @@ import { User } from '../store/User';
 import { CAMERA_DELAY_MS, LiveTrackingMapState, LOADING_TITLE, NO_DRIVER_NUMBER, REFRESH_MS } from './LiveTrackingMapState';
 
 const dialled = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/launcher', () => ({ openLink: (url: string) => dialled.push(url) }));
+vi.mock('../platform/launcher', async (actual) => ({
+  ...(await actual<typeof import('../platform/launcher')>()),
+  openLink: (url: string) => dialled.push(url),
+}));
 
 const fleet = withFleetServer();
 
@@ -218,6 +221,12 @@ describe('the live map data', () => {
     expect(shownToasts().slice(before)).toEqual(toasts);
   });
 
+  it('dials a number holding "#" or "?" as it stands, encoded', async () => {
+    const state = await openLoaded(vehicle('"speed":0,"ignition":0,"driver":{"_id":"d1","fullname":"X","mobile":"98#1?a=b"}'));
+    state.callDriver();
+    expect(dialled.at(-1)).toBe('tel:98%231%3Fa%3Db');
+  });
+
   it('shows Not Assigned for a driver without a name', async () => {
     const state = await openLoaded(vehicle('"speed":0,"ignition":0,"driver":{"_id":"d1","mobile":"98"}'));
     expect(state.driverName).toBe('Not Assigned');
@@ -230,6 +239,8 @@ describe('the live map data', () => {
     await pause(50);
     expect(state.loaded).toBe(false);
     expect(state.title).toBe(LOADING_TITLE);
+    // Even a map made for it (the screen shows none) starts no refresh of a vehicle that was never found.
+    state.onMapCreated(recordingController().controller);
     expect(state.timer).toBeUndefined();
   });
 

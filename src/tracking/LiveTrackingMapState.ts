@@ -7,11 +7,10 @@ import { fullUri, jsonString } from '../api/encoding';
 import { fleetGetBody } from '../api/fleet';
 import { field, isMap, isNone, itemsOf, JNum, type Json, type JsonMap, jnum, numOf, path, textOf } from '../api/json';
 import { devicePlatform } from '../platform/devicePlatform';
-import { openLink } from '../platform/launcher';
+import { openLink, phoneLink } from '../platform/launcher';
 import { type CameraPosition, type LatLng, type MapController, type MapMarker, type MapType, mapTarget } from '../platform/map/mapTypes';
 import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
-import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { statusMarker } from './statusMarker';
 import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, reading, type VehicleStatus, vehicleStatus } from '../records/vehicleRules';
@@ -234,7 +233,8 @@ export class LiveTrackingMapState extends ScreenState {
 
   /** The map view is ready: keep its controller and start the periodic refresh. */
   onMapCreated(controller: MapController): void {
-    if (!this.mounted || this.delivered) return;
+    // No vehicle, no refresh: the map is only made for a vehicle that was found.
+    if (!this.mounted || this.delivered || !this.loaded) return;
     this.delivered = true;
     this.deliver(controller);
     this.timer = setInterval(() => void this.location().catch(logFailure('refresh')), REFRESH_MS);
@@ -248,7 +248,7 @@ export class LiveTrackingMapState extends ScreenState {
   /** The back arrow: stop the refresh, then close the screen. */
   back(): void {
     this.cancelTimer();
-    navigator().pop();
+    this.close();
   }
 
   _onMapTypeButtonPressed(): void {
@@ -261,7 +261,7 @@ export class LiveTrackingMapState extends ScreenState {
       showToast(NO_DRIVER_NUMBER);
       return;
     }
-    openLink(`tel:${this.driverMobile}`);
+    openLink(phoneLink('tel', this.driverMobile));
   }
 
   /** The status marker at a position: one marker, or undefined for none. */

@@ -261,6 +261,24 @@ describe('a refresh', () => {
     state.detach();
   });
 
+  it('files nothing for an address reply of the load a refresh replaced, while the page stays open', async () => {
+    serve([{ uid: 'OLD', at: [77.4, 12.4] }]);
+    const delays = geocodingOf(fleet.server).delays;
+    delays.set('77.4,12.4', 200);
+    delays.set('78.4,13.4', 700);
+    const { state } = open();
+    await eventually(() => !state.loading);
+    serve([{ uid: 'NEW', at: [78.4, 13.4] }]);
+    await state.refreshList();
+    // The old reply has come (at 200 ms) and the new one not yet (700 ms): nothing may be filed.
+    await settle(450);
+    expect(state.allCount).toBe(0);
+    expect(uids(state.allList)).toEqual([]);
+    await eventually(() => state.allCount === 1, 3000);
+    expect(uids(state.allList)).toEqual(['NEW']);
+    state.detach();
+  });
+
   it('lets only the last of two refreshes fill the lists', async () => {
     serve([{ uid: 'A' }, { uid: 'B' }]);
     const { state } = open();
@@ -299,7 +317,7 @@ describe('a refresh', () => {
 });
 
 describe('a page that has closed', () => {
-  it('files nothing from replies that arrive afterwards', async () => {
+  it('files nothing from replies that arrive after it closed', async () => {
     serve([{ uid: 'A', at: [77.1, 12.1] }]);
     geocodingOf(fleet.server).delays.set('77.1,12.1', 150);
     const { state } = open();

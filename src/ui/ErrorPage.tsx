@@ -1,6 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 import { settings } from '../settings';
+import { BackArrow } from './BackArrow';
 
 /** Stands in for a view whose build failed; shows none of the failure's details. */
 export function ErrorPage() {
@@ -15,6 +16,11 @@ export function ErrorPage() {
 
 interface Props {
   children: ReactNode;
+  /**
+   * Whole pages only: the error page then is a page of its own, with a back arrow when the page was pushed.
+   * Every card and page body has a boundary of its own, so that the bars around it stay usable.
+   */
+  page?: 'root' | 'pushed';
 }
 
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
@@ -30,8 +36,18 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    if (!this.props.page) return <ErrorPage />;
     return (
       <IonPage>
+        {this.props.page === 'pushed' && (
+          <IonHeader>
+            <IonToolbar>
+              <IonButtons slot="start">
+                <BackArrow />
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+        )}
         <IonContent>
           <ErrorPage />
         </IonContent>

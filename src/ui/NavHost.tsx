@@ -13,8 +13,21 @@ interface Entry {
   resolve: (result: unknown) => void;
 }
 
+/** The pages pushed and not yet closed; a page's entry goes with it. */
 const entries = new Map<string, Entry>();
 let seq = 0;
+
+/** Keeps a page to be pushed; resolves with its result once it has closed. */
+export function openEntry(name: PageName, args: unknown): { id: string; result: Promise<unknown> } {
+  const id = String(++seq);
+  const result = new Promise<unknown>((resolve) => entries.set(id, { name, args, resolve }));
+  return { id, result };
+}
+
+/** How many pushed pages are still kept (tests). */
+export function openEntries(): number {
+  return entries.size;
+}
 
 export type PageComponents = { [N in PageName]: ComponentType<PageArgs[N]> };
 
@@ -38,12 +51,11 @@ export function NavBridge() {
     ref.current = router;
   });
   useEffect(() => {
-    const open = (name: PageName, args: unknown, action: 'push' | 'replace', options?: PageOptions) =>
-      new Promise<unknown>((resolve) => {
-        const id = String(++seq);
-        entries.set(id, { name, args, resolve });
-        ref.current.push(`/page/${id}`, 'forward', action, undefined, options?.fade ? fade : undefined);
-      });
+    const open = (name: PageName, args: unknown, action: 'push' | 'replace', options?: PageOptions) => {
+      const { id, result } = openEntry(name, args);
+      ref.current.push(`/page/${id}`, 'forward', action, undefined, options?.fade ? fade : undefined);
+      return result;
+    };
     installNavigator({
       replaceNamed: (route) => ref.current.push(route, 'forward', 'replace'),
       push: (name, args, options) => open(name, args, 'push', options),
@@ -79,10 +91,12 @@ export function PushedPage({ pages, isPublic }: { pages: PageComponents; isPubli
   const entry = entries.get(n);
   useEffect(
     () => () => {
-      // Closed, by a pop or the system's back: hand over the result once.
-      if (entry) entry.resolve(entry.result);
+      // Closed, by a pop or the system's back: hand over the result once, and let its arguments go.
+      if (!entry) return;
+      entry.resolve(entry.result);
+      if (entries.get(n) === entry) entries.delete(n);
     },
-    [entry],
+    [entry, n],
   );
   if (!entry || (!isPublic(entry.name) && !session.open)) return <BackToStart />;
   const Page = pages[entry.name] as ComponentType<unknown>;

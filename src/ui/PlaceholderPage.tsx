@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackArrow } from './BackArrow';
 
 /** A pushed screen that its own subsystem will fill; shows its title and what it was given. */
 export function PlaceholderScreen({ title, detail }: { title: string; detail?: string }) {
@@ -8,9 +9,11 @@ export function PlaceholderScreen({ title, detail }: { title: string; detail?: s
       <IonHeader>
         <IonToolbar color="light">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <BackArrow />
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span>{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -1,0 +1,73 @@
+// Every text of every record the fleet server sends is markup here (names, addresses, driver names,
+// messages): no screen may turn it into HTML. Each screen adds its visit to the tour; a visit opens the
+// screen and waits until a hostile text is shown on it, then the checks below run.
+import type { Page } from '@playwright/test';
+import { HOSTILE_FLAG, HOSTILE_ID, HOSTILE_PREFIX } from '../fleet-server/hostile';
+import type { FleetServer } from '../fleet-server/server';
+import { expect, logIn, test } from './fixtures';
+import { shownPage } from './shell';
+
+interface Visit {
+  screen: string;
+  visit(page: Page, fleet: FleetServer): Promise<void>;
+}
+
+/** A text of the server's shown as text, with its markup prefix. */
+const hostile = (page: Page, text: string) => page.getByText(HOSTILE_PREFIX + text, { exact: true }).first();
+
+async function openShell(page: Page): Promise<void> {
+  await logIn(page);
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function searchAndPick(page: Page, name: string): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill(name);
+  const result = shownPage(page).locator('ion-item', { hasText: `${name}` }).first();
+  await expect(result).toContainText(HOSTILE_PREFIX + name);
+  await result.click();
+}
+
+const tour: Visit[] = [
+  {
+    screen: 'the live list: names, addresses and drivers on the cards',
+    async visit(page) {
+      await openShell(page);
+      await expect(hostile(page, 'Truck 1')).toBeVisible();
+      await expect(page.getByText(HOSTILE_PREFIX).nth(1)).toBeAttached();
+    },
+  },
+  {
+    screen: 'the vehicle search and the live map it opens',
+    async visit(page) {
+      await openShell(page);
+      await searchAndPick(page, 'Truck 1');
+      await expect(shownPage(page).locator('.live-map-title')).toHaveText(HOSTILE_PREFIX + 'Truck 1');
+      await expect(shownPage(page).getByText(HOSTILE_PREFIX + 'Ramesh Iyer', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    screen: 'the password reset with the server\'s reason',
+    async visit(page) {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await shownPage(page).getByLabel('EMAIL').fill('nobody@rovanta.test');
+      await shownPage(page).getByRole('button', { name: 'RESET' }).click();
+      await expect(hostile(page, 'Email id is not registered')).toBeVisible();
+    },
+  },
+];
+
+for (const { screen, visit } of tour) {
+  test(`hostile text stays text on ${screen}`, async ({ page, fleet }) => {
+    fleet.hostileText = true;
+    await visit(page, fleet);
+    // Give any handler that was let in its turn to run.
+    await page.waitForTimeout(200);
+    expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], HOSTILE_FLAG)).toBeUndefined();
+    await expect(page.locator(`#${HOSTILE_ID}`)).toHaveCount(0);
+    await expect(page.locator('img[src="x"], svg[onload]')).toHaveCount(0);
+    const scripts = await page.locator('script').evaluateAll((els) => els.filter((e) => e.textContent?.includes('__hostile')).length);
+    expect(scripts).toBe(0);
+  });
+}
