@@ -63,6 +63,8 @@ function entryFiles(): string[] {
 interface PageMarks {
   longTasks: { start: number; duration: number }[];
   spinner: number;
+  /** When the login page's LOGIN button was first drawn. */
+  loginShown: number;
   firstCard: number;
   lastFiled: number;
   frames: number[];
@@ -76,7 +78,7 @@ declare global {
 
 function watch(fleetSize: number): void {
   performance.setResourceTimingBufferSize(100_000);
-  const marks: PageMarks = { longTasks: [], spinner: -1, firstCard: -1, lastFiled: -1, frames: [] };
+  const marks: PageMarks = { longTasks: [], spinner: -1, loginShown: -1, firstCard: -1, lastFiled: -1, frames: [] };
   window.__speed = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -84,6 +86,7 @@ function watch(fleetSize: number): void {
   const observer = new MutationObserver(() => {
     const now = performance.now();
     if (marks.spinner < 0 && document.querySelector('#root ion-spinner, #root input')) marks.spinner = now;
+    if (marks.loginShown < 0 && document.querySelector('.gradient-button')) marks.loginShown = now;
     if (marks.firstCard < 0 && document.querySelector('.vehicle-card')) marks.firstCard = now;
     if (fleetSize > 0 && document.querySelector('.status-tab-text')?.textContent === `All(${fleetSize})`) {
       marks.lastFiled = now;
@@ -127,18 +130,21 @@ async function sizes(browser: Browser, base: string): Promise<void> {
   row('entry JavaScript (entry and its static imports)', `${kib(entry.raw)} raw, ${kib(entry.gzip)} gzip`);
   const { context, page } = await newPhone(browser, 0, false);
   try {
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname.slice(1);
-      if (path && existsSync(join(appDir, path))) fetched.push(path);
-    });
     await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'LOGIN' }).waitFor({ timeout: WAIT_MS });
-    const initial = fileSizes([...fetched]);
+    // What was asked for before the page was drawn; the preloading comes after.
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= (window.__speed as PageMarks).loginShown)
+        .map((e) => new URL(e.name).pathname.slice(1)),
+    );
+    fetched.push('index.html');
+    const initial = fileSizes(fetched.filter((f) => existsSync(join(appDir, f))));
     const js = fileSizes(fetched.filter((f) => f.endsWith('.js')));
     const wasm = fetched.some((f) => f.endsWith('.wasm'));
-    row('login page shown: every file fetched', `${kib(initial.raw)} raw, ${kib(initial.gzip)} gzip (${new Set(fetched).size} files)`);
-    row('login page shown: JavaScript fetched', `${kib(js.raw)} raw, ${kib(js.gzip)} gzip; SQLite wasm ${wasm ? 'fetched' : 'not fetched'}`);
+    row('login page drawn: every file fetched before', `${kib(initial.raw)} raw, ${kib(initial.gzip)} gzip (${new Set(fetched).size} files)`);
+    row('login page drawn: JavaScript fetched before', `${kib(js.raw)} raw, ${kib(js.gzip)} gzip; SQLite wasm ${wasm ? 'fetched' : 'not fetched'}`);
   } finally {
     await context.close();
   }
