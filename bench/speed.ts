@@ -289,7 +289,11 @@ async function scrolls(page: Page, context: BrowserContext, fleetSize: number): 
 
 // ---- the live map over a long run of refreshes ----
 
-async function liveMapHeap(browser: Browser, server: FleetServer): Promise<void> {
+/**
+ * The JS heap over 30 minutes of 10 s ticks of the page's clock, at ticks 12 (2 min) and later: on the
+ * live map, and for comparison on the list alone (what the faked clock itself keeps).
+ */
+async function heapOverTicks(browser: Browser, server: FleetServer, onMap: boolean): Promise<Map<number, number>> {
   const { context, page } = await newPhone(browser, 0, false);
   try {
     await logIn(page, DEFAULT_DEMO.email, server.url);
@@ -297,10 +301,12 @@ async function liveMapHeap(browser: Browser, server: FleetServer): Promise<void>
     const mapRequests = () => server.requests.filter((r) => r.path === '/api/device_data_latest' && r.query.includes('where=')).length;
     // The page's clock runs only when told from here on, so the map's 10 s refresh can be run forward.
     await page.clock.install();
-    await page.locator('.vehicle-card').first().click();
-    const pane = page.getByTestId('map-view').locator('.leaflet-marker-icon').first();
-    for (let i = 0; i < 600 && !(await pane.isVisible()); i++) await page.clock.runFor(100);
-    await pane.waitFor({ timeout: 5_000 });
+    if (onMap) {
+      await page.locator('.vehicle-card').first().click();
+      const pane = page.getByTestId('map-view').locator('.leaflet-marker-icon').first();
+      for (let i = 0; i < 600 && !(await pane.isVisible()); i++) await page.clock.runFor(100);
+      await pane.waitFor({ timeout: 5_000 });
+    }
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
       // The benchmark's own resource timing buffer (raised for the list) is not the app's memory.
@@ -308,22 +314,30 @@ async function liveMapHeap(browser: Browser, server: FleetServer): Promise<void>
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
-    const ticks = (MAP_MINUTES * 60_000) / 10_000;
     const at = new Map<number, number>();
-    for (let i = 1; i <= ticks; i++) {
+    for (let i = 1; i <= (MAP_MINUTES * 60_000) / 10_000; i++) {
       const before = mapRequests();
       await page.clock.runFor(10_000);
-      const until = Date.now() + 10_000;
+      const until = Date.now() + (onMap ? 10_000 : 0);
       while (mapRequests() === before && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
       await page.waitForTimeout(20);
       if (i === 12 || i === 36 || i % 60 === 0) at.set(i, await heap());
     }
-    const warm = at.get(12) ?? 0;
-    const growth = [...at.entries()].filter(([i]) => i > 12).map(([i, v]) => `${i}: ${v >= warm ? '+' : ''}${kib(v - warm)}`);
-    row(`live map: JS heap at tick 12 (2 min); growth to ticks 36 .. ${ticks} (${MAP_MINUTES} min)`, `${kib(warm)}; ${growth.join(', ')}`);
+    return at;
   } finally {
     await context.close();
   }
+}
+
+async function liveMapHeap(browser: Browser, server: FleetServer): Promise<void> {
+  const show = (at: Map<number, number>) => {
+    const warm = at.get(12) ?? 0;
+    const growth = [...at.entries()].filter(([i]) => i > 12).map(([i, v]) => `${i}: ${v >= warm ? '+' : ''}${kib(v - warm)}`);
+    return `${kib(warm)}; ${growth.join(', ')}`;
+  };
+  const ticks = (MAP_MINUTES * 60_000) / 10_000;
+  row(`live map: JS heap at tick 12 (2 min); growth to ticks 36 .. ${ticks} (${MAP_MINUTES} min)`, show(await heapOverTicks(browser, server, true)));
+  row('  the same ticks on the list alone (the faked clock\'s own share)', show(await heapOverTicks(browser, server, false)));
 }
 
 async function main(): Promise<void> {
