@@ -1,8 +1,10 @@
-// `npm run bench`: how fast the vehicle list fills at 100, 500 and 1,000 vehicles. It drives the built app
-// (dist/, which `npm run bench` builds first) in Chromium with the CPU slowed 4x, against the local fleet
-// server, and reports the time to the first vehicle card and to the last vehicle filed (the All tab
-// reading the whole fleet): once from the tap on LOGIN, once from a restart with the login stored.
-// Settings: BENCH_RUNS (runs per fleet, default 3; the median is shown).
+// `npm run bench`: how fast the vehicle list fills at 100, 500, 1,000 and 5,000 vehicles. It drives the
+// built app (dist/, which `npm run bench` builds first) in Chromium with the CPU slowed 4x, against the
+// local fleet server, and reports the time to the first vehicle card and to the last vehicle filed (the All
+// tab reading the whole fleet): once from the tap on LOGIN, once from a restart with the login stored. For
+// the restart it also reports the main thread's long tasks (over 50 ms): the longest and their number,
+// during the load and during a fast scroll of the All tab to its end.
+// Settings: BENCH_RUNS (runs per fleet, default 3; the median is shown), BENCH_FLEETS (e.g. "1000,5000").
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -10,7 +12,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
 import { fleetRoutes } from '../fleet-server/routes';
 import { DEFAULT_DEMO, startFleetServer } from '../fleet-server/server';
 
-const FLEETS = [100, 500, 1000];
+const FLEETS = (process.env.BENCH_FLEETS || '100,500,1000,5000').split(',').map(Number);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 180_000;
@@ -20,6 +22,8 @@ interface Marks {
   tap: number;
   firstCard: number;
   lastFiled: number;
+  /** The main thread's long tasks so far: start and duration. */
+  long: [number, number][];
 }
 
 declare global {
@@ -30,8 +34,11 @@ declare global {
 
 /** Runs in the page before its scripts: notes the times of the tap, the first card and the full count. */
 function watch(fleetSize: number): void {
-  const marks: Marks = { tap: -1, firstCard: -1, lastFiled: -1 };
+  const marks: Marks = { tap: -1, firstCard: -1, lastFiled: -1, long: [] };
   window.__bench = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.long.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('click', () => (marks.tap = performance.now()), true);
   const observer = new MutationObserver(() => {
     const now = performance.now();
@@ -64,6 +71,29 @@ interface Run {
   loginLast: number;
   startFirst: number;
   startLast: number;
+  loadLongest: number;
+  loadLongTasks: number;
+  scrollLongest: number;
+  scrollLongTasks: number;
+}
+
+/** The longest task and the number of tasks over 50 ms among `long` within [from, to]. */
+function longTasks(long: [number, number][], from: number, to: number): { longest: number; count: number } {
+  const inside = long.filter(([at]) => at >= from && at <= to).map(([, d]) => d);
+  return { longest: Math.max(0, ...inside), count: inside.filter((d) => d > 50).length };
+}
+
+/** Flings the All tab's list to its end with the wheel, fast; the window of time it took. */
+async function fastScroll(page: Page): Promise<{ from: number; to: number }> {
+  const from = await page.evaluate(() => performance.now());
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(500);
+  const to = await page.evaluate(() => performance.now());
+  return { from, to };
 }
 
 async function once(browser: import('@playwright/test').Browser, base: string, fleetSize: number): Promise<Run> {
@@ -79,11 +109,19 @@ async function once(browser: import('@playwright/test').Browser, base: string, f
     // A restart: the stored login opens the list straight away; times count from the page's start.
     await page.goto(`${base}/`);
     const start = await filled(page);
+    const load = longTasks(start.long, 0, start.lastFiled);
+    const scrolled = await fastScroll(page);
+    const after = await page.evaluate(() => window.__bench?.long ?? []);
+    const scroll = longTasks(after, scrolled.from, scrolled.to);
     return {
       loginFirst: login.firstCard - login.tap,
       loginLast: login.lastFiled - login.tap,
       startFirst: start.firstCard,
       startLast: start.lastFiled,
+      loadLongest: load.longest,
+      loadLongTasks: load.count,
+      scrollLongest: scroll.longest,
+      scrollLongTasks: scroll.count,
     };
   } finally {
     await context.close();
@@ -106,13 +144,16 @@ async function main(): Promise<void> {
   try {
     console.log(`Vehicle list, Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} run(s)`);
     console.log('');
-    console.log('vehicles | from the LOGIN tap: first card, last filed | from a restart with the login stored: first card, last filed');
+    console.log(
+      'vehicles | from the LOGIN tap: first card, last filed | from a restart: first card, last filed | long tasks (longest, number over 50 ms): load; fast scroll',
+    );
     for (const size of FLEETS) {
       const runs: Run[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, server.url, size));
       const m = (k: keyof Run) => median(runs.map((r) => r[k]));
       console.log(
-        `${String(size).padStart(8)} | ${ms(m('loginFirst'))}, ${ms(m('loginLast'))}${' '.repeat(19)} | ${ms(m('startFirst'))}, ${ms(m('startLast'))}`,
+        `${String(size).padStart(8)} | ${ms(m('loginFirst'))}, ${ms(m('loginLast'))}${' '.repeat(19)} | ${ms(m('startFirst'))}, ${ms(m('startLast'))}` +
+          `${' '.repeat(6)} | ${ms(m('loadLongest'))}, ${m('loadLongTasks')}; ${ms(m('scrollLongest'))}, ${m('scrollLongTasks')}`,
       );
     }
   } finally {

@@ -24,7 +24,11 @@ export const test = base.extend<Fixtures>({
   },
   page: async ({ page, fleet, consoleLines }, use, testInfo) => {
     const errors: string[] = [];
-    const secrets = [DEFAULT_DEMO.password, ...fleet.world.accounts.map((a) => basicKey(a.email, a.password))];
+    const keys = fleet.world.accounts.map((a) => basicKey(a.email, a.password));
+    // A live-location link, its payload, or the start of the payload's Base64 (the key's first whole
+    // three-byte groups) is a credential too.
+    const linkTraces = ['/track/', '@/@', ...keys.map((k) => Buffer.from(k.slice(0, k.length - (k.length % 3))).toString('base64'))];
+    const secrets = [DEFAULT_DEMO.password, ...keys, ...linkTraces];
     page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
     // The app opens no native dialog; one means a script ran that should not have.
     page.on('dialog', (d) => {

@@ -47,6 +47,14 @@ const tour: Visit[] = [
     },
   },
   {
+    screen: 'the alert list: titles, times and messages',
+    async visit(page) {
+      await openShell(page);
+      await shownPage(page).getByRole('tab', { name: 'Notifications' }).click();
+      await expect(hostile(page, 'Truck 10 idled for 25 minutes near Silk Board')).toBeVisible();
+    },
+  },
+  {
     screen: 'the password reset with the server\'s reason',
     async visit(page) {
       await page.goto('/');

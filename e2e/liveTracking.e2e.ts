@@ -3,6 +3,7 @@ import { localGeocodingCredentials } from '../fleet-server/devCredentials';
 import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../fleet-server/geocoding';
 import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expect, logIn, test } from './fixtures';
+import { dragDown } from './shell';
 
 const tabs = (page: Page) => page.locator('ion-segment-button.status-tab');
 const tab = (page: Page, word: string) => page.locator('ion-segment-button.status-tab', { hasText: `${word}(` });
@@ -31,7 +32,7 @@ async function untilTouchable(page: Page, x: number, y: number): Promise<void> {
   await expect.poll(reaches).toBe(true);
 }
 
-async function pullDown(page: Page, word: string): Promise<void> {
+async function pullDown(page: Page, word: string, fleet: FleetServer): Promise<void> {
   // Once the row of pages has come to rest on this one, and its indicator has closed from any pull before.
   await expect(shownPage(page, word).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   await expect.poll(async () => Math.round((await shownPage(page, word).boundingBox())?.x ?? -1)).toBe(0);
@@ -40,13 +41,12 @@ async function pullDown(page: Page, word: string): Promise<void> {
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   await untilTouchable(page, x, y);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x, y + i * 15);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+  // A pull made before the indicator has set itself up on a page just shown is not taken: pull again.
+  const loads = fleet.requestsTo('/api/device_data_latest').length;
+  await expect(async () => {
+    await dragDown(page, x, y);
+    await expect.poll(() => fleet.requestsTo('/api/device_data_latest').length, { timeout: 2000 }).toBeGreaterThan(loads);
+  }).toPass({ timeout: 20_000 });
 }
 
 test('lists the demo fleet under its status tabs with their counts', async ({ page, fleet, consoleLines }) => {
@@ -96,14 +96,50 @@ test('a driver without a name, an empty vehicle name and a position without an a
     if (v.uid === 'DEMO-VAN-2') v.at = [0, 0];
   }
   await openLiveList(page);
-  await expect(tab(page, 'All')).toHaveText('All(14)');
-  await expect(tab(page, 'Parked')).toHaveText('  Parked(4)');
+  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await expect(tab(page, 'Parked')).toHaveText('  Parked(5)');
   await tab(page, 'Idle').click();
   const truck7 = shownPage(page, 'Idle').locator('.vehicle-card', { hasText: 'Truck 7' });
   await expect(truck7.locator('.card-driver')).toHaveText(' Not assigned');
   await tab(page, 'Parked').click();
-  await expect(shownPage(page, 'Parked').locator('.vehicle-card')).toHaveCount(4);
+  await expect(shownPage(page, 'Parked').locator('.vehicle-card')).toHaveCount(5);
   await expect.poll(() => shownPage(page, 'Parked').locator('.card-name').allTextContents()).toContain('');
+  // The van whose position has no address is listed without an address line.
+  const van = shownPage(page, 'Parked')
+    .locator('.vehicle-card')
+    .filter({ has: page.locator('.card-name', { hasText: /^Van$/ }) });
+  await expect(van).toHaveCount(1);
+  await expect(van.locator('.card-address')).toHaveCount(0);
+});
+
+for (const [name, fault] of [
+  ['the token request answers 500', { path: TOKEN_PATH, status: 500, body: '<html>down</html>', contentType: 'text/html' }],
+  ['every address lookup is reset', { path: REVERSE_PATH, reset: true }],
+  ['every address lookup answers without "address"', { path: REVERSE_PATH, status: 200, body: '{"error": {"code": 498, "message": "Invalid Token"}}' }],
+] as const) {
+  test(`lists every vehicle, without addresses, when ${name}`, async ({ page, fleet }) => {
+    fleet.faults.add(fault);
+    await openLiveList(page);
+    await expect(tab(page, 'All')).toHaveText('All(15)');
+    await expect(tabs(page)).toHaveText(['All(15)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(5)', '  Inactive(2)'], {
+      useInnerText: false,
+    });
+    await expect(shownPage(page, 'All').locator('.vehicle-card').first()).toBeVisible();
+    await expect(shownPage(page, 'All').locator('.card-address')).toHaveCount(0);
+  });
+}
+
+test('a pull that fails keeps the cards and says so', async ({ page, fleet }) => {
+  await openLiveList(page);
+  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await tab(page, 'Moving').click();
+  await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
+  fleet.faults.add({ path: '/api/devices', status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' });
+  await pullDown(page, 'Moving', fleet);
+  await expect(page.locator('ion-toast')).toContainText('The vehicles could not be refreshed.');
+  await expect(tab(page, 'Moving')).toHaveText('  Moving(3)');
+  await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
+  await expect(tab(page, 'All')).toHaveText('All(15)');
 });
 
 test('shows "No Data Avaiable" on a status tab without vehicles', async ({ page, fleet }) => {
@@ -128,7 +164,7 @@ test('a pull on a tab loads everything again and keeps the Working tab', async (
   }
   for (const d of fleet.world.devices) delete d.vehicle_type;
   const before = fleet.requestsTo(REVERSE_PATH).length;
-  await pullDown(page, 'Moving');
+  await pullDown(page, 'Moving', fleet);
   await expect(tab(page, 'Moving')).toHaveText('  Moving(2)');
   await expect(tabs(page)).toHaveText(['All(15)', '  Moving(2)', '  Idle(5)', '  Working(0)', '  Parked(6)', '  Inactive(2)'], {
     useInnerText: false,
@@ -215,10 +251,54 @@ test('a pull on the spinner of an emptied list loads again', async ({ page, flee
   await openLiveList(page);
   await expect(tab(page, 'All')).toHaveText('All(15)');
   empty = true;
-  await pullDown(page, 'All');
+  await pullDown(page, 'All', fleet);
   await expect(tab(page, 'All')).toHaveText('All(0)');
   await expect(shownPage(page, 'All').locator('.live-empty ion-spinner')).toBeVisible();
   empty = false;
-  await pullDown(page, 'All');
+  await pullDown(page, 'All', fleet);
   await expect(tab(page, 'All')).toHaveText('All(15)');
+});
+
+/** The last card of a tab's list is on screen (the list makes only the cards near the screen). */
+const lastCard = (page: Page, word: string, count: number) => shownPage(page, word).locator(`[data-index="${count - 1}"] .vehicle-card`);
+
+test.describe('scrolling a tab to its last card', () => {
+  test.beforeEach(async ({ page }) => {
+    await openLiveList(page);
+    await expect(tab(page, 'All')).toHaveText('All(15)');
+    // Past the moment the pull-to-refresh indicator has set itself up on the list.
+    await page.waitForTimeout(1000);
+  });
+
+  test('with the mouse wheel', async ({ page }) => {
+    const box = await shownPage(page, 'All').boundingBox();
+    if (!box) throw new Error('no page');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(lastCard(page, 'All', 15)).not.toBeInViewport();
+    await expect(async () => {
+      await page.mouse.wheel(0, 600);
+      await expect(lastCard(page, 'All', 15)).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+    await expect(shownPage(page, 'All').locator('[data-index="0"]')).not.toBeInViewport();
+  });
+
+  test('with a touch swipe', async ({ page }) => {
+    const box = await shownPage(page, 'All').boundingBox();
+    if (!box) throw new Error('no page');
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await untilTouchable(page, x, box.y + box.height - 60);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await expect(async () => {
+      const from = box.y + box.height - 60;
+      await touch('touchStart', from);
+      for (let i = 1; i <= 10; i++) {
+        await touch('touchMove', from - i * 45);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', from - 450);
+      await expect(lastCard(page, 'All', 15)).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+  });
 });

@@ -77,3 +77,26 @@ test('after logout a message opens nothing', async ({ page, fleet }) => {
   await expect(page).toHaveURL(/\/login$/);
   await expect(alertScreen(page)).toHaveCount(0);
 });
+
+test('each message stacks one alert screen with its own load; each back arrow closes one', async ({ page, fleet }) => {
+  const token = await registered(page, fleet);
+  const channel = pushChannelOf(fleet);
+  const loads = () => fleet.requestsTo('/api/notification').length;
+  expect(channel.send(token, ALERTS)).toBe('delivered');
+  await expect(alertScreen(page)).toBeVisible();
+  await expect(shownPage(page).locator('.alert-card').first()).toBeVisible();
+  expect(channel.send(token, ALERTS)).toBe('delivered');
+  await expect.poll(loads).toBe(2);
+  await expect(page.locator('ion-router-outlet > .ion-page .alert-push-title')).toHaveCount(2);
+  const cards = await shownPage(page).locator('.alert-card .alert-title').allTextContents();
+  expect(cards.length).toBeGreaterThan(20);
+  // The bar: white, its title and arrow grey.
+  await expect(shownPage(page).locator('.alert-push-title')).toHaveCSS('color', 'rgb(117, 117, 117)');
+  await shownPage(page).getByRole('button', { name: 'Back' }).dblclick();
+  await expect(page.locator('ion-router-outlet > .ion-page .alert-push-title')).toHaveCount(1);
+  await expect(alertScreen(page)).toBeVisible();
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await expect(page.locator('ion-router-outlet > .ion-page .alert-push-title')).toHaveCount(0);
+  expect(loads()).toBe(2);
+});

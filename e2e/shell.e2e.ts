@@ -5,7 +5,7 @@ import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from '.
 const TABS = [
   ['Dashboard', 'Dashboard', true, 'Dashboard'],
   ['Reports', 'Reports', false, 'Reports'],
-  ['Notifications', 'Notifications', false, 'Notifications'],
+  ['Notifications', 'Notifications', false, 'Geofence In Alert!'],
   ['Live Tracking', 'Live Tracking', true, 'All('],
 ] as const;
 

@@ -27,3 +27,14 @@ export async function chooseMenu(page: Page, entry: string): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
 }
+
+/** Drags the mouse down from x, y, as a finger pulls a page to refresh it. */
+export async function dragDown(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, y + i * 15);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}

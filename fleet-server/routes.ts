@@ -2,7 +2,8 @@
 import { geocodingRoute } from './geocoding';
 import { pushRoute } from './push';
 import type { Route } from './server';
+import { trackRoute } from './track';
 
 export function fleetRoutes(): Route[] {
-  return [pushRoute, geocodingRoute()];
+  return [pushRoute, geocodingRoute(), trackRoute];
 }

@@ -6,7 +6,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
+import { Faults, type FaultSpec } from './faults';
 import type { Account } from './data/world';
+import { installNotifications } from './data/notifications';
 import { World } from './data/world';
 import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
 import { type Doc, writeJson } from './json';
@@ -128,6 +130,8 @@ export class FleetServer {
   readonly world: World;
   readonly clock = new Clock();
   readonly requests: LoggedRequest[] = [];
+  /** Test faults: routes made to fail, hang or reset for their next requests (see faults.ts). */
+  readonly faults = new Faults();
   readonly options: FleetServerOptions;
   private routes: Route[];
   private http: Server;
@@ -139,6 +143,7 @@ export class FleetServer {
   constructor(options: FleetServerOptions = {}) {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
+    installNotifications(this.world);
     this.routes = [...(options.routes ?? [])];
     this.hostileText = options.hostileText ?? false;
     this.http = createServer((req, res) => void this.handle(req, res));
@@ -204,7 +209,8 @@ export class FleetServer {
       if (!path.startsWith('/__control/')) {
         this.requests.push({
           method: req.method ?? 'GET',
-          path,
+          // A live-track address holds a login's credential: the log keeps its prefix only.
+          path: path.startsWith('/track/') ? '/track/' : path,
           query: withoutSecrets(rawQuery),
           at: this.clock.now(),
           authorized: typeof req.headers.authorization === 'string',
@@ -242,6 +248,10 @@ export class FleetServer {
         headers: req.headers,
         body,
       };
+      if (!path.startsWith('/__control/')) {
+        const fault = this.faults.take(request.method, path, rawQuery);
+        if (fault) return await this.faults.act(fault, req, res);
+      }
       for (const route of this.routes) {
         if (await route(request, res, this)) return;
       }
@@ -328,9 +338,11 @@ export class FleetServer {
     docs = docs.slice((page - 1) * maxResults, page * maxResults);
     docs = this.embed(name, docs, objectParam(req.params, 'embedded'), user);
     docs = this.project(docs, objectParam(req.params, 'projection'));
+    const links: Doc = { self: { title: name, href: name } };
+    if (page * maxResults < total) links.next = { title: 'next page', href: `${name}?max_results=${maxResults}&page=${page + 1}` };
     sendJson(res, 200, {
       _items: docs.map(publicDoc),
-      _links: { self: { title: name, href: name } },
+      _links: links,
       _meta: { page, max_results: maxResults, total },
     });
   }
@@ -383,6 +395,16 @@ export class FleetServer {
     }
     if (!body || typeof body !== 'object' || Array.isArray(body)) return sendError(res, 400, 'The body must be an object');
     switch (req.path) {
+      case '/__control/faults':
+        if (req.method === 'DELETE') this.faults.clear();
+        else if (req.method === 'POST') {
+          try {
+            this.faults.add(body as unknown as FaultSpec);
+          } catch (e) {
+            return sendError(res, 400, (e as Error).message);
+          }
+        }
+        return sendJson(res, 200, { _status: 'OK' });
       case '/__control/requests':
         if (req.method === 'DELETE') this.requests.length = 0;
         return sendJson(res, 200, this.requests);

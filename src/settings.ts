@@ -15,6 +15,8 @@ export interface Settings {
   mapSatelliteTiles: string;
   /** JSON options of the phones' push token request; the browser uses the local push channel. */
   pushConfig: string;
+  /** Milliseconds after which a fleet or geocoding request that has not answered fails as no connection does. */
+  requestTimeoutMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -26,6 +28,11 @@ function env(): Env {
 function text(e: Env, name: string, fallback: string): string {
   const v = e[name];
   return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function positive(value: string, fallback: number): number {
+  const n = Number(value);
+  return value !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 function defaultFleetHost(): string {
@@ -48,6 +55,7 @@ function read(): Settings {
     mapTiles: text(e, 'VITE_MAP_TILES', ''),
     mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', ''),
     pushConfig: text(e, 'VITE_PUSH_CONFIG', ''),
+    requestTimeoutMs: positive(text(e, 'VITE_REQUEST_TIMEOUT_MS', ''), 30_000),
   };
 }
 

@@ -76,7 +76,12 @@ export class World {
     this.makeDemoCustomer();
     this.makeMaintenanceCustomer();
     for (const n of [100, 500, 1000]) this.makeScaleCustomer(n);
+    // Made on its first login only: every test starts a server of its own, and most never use it.
+    this.makeScaleCustomer(5000, true);
   }
+
+  /** Fleets still to be made, by customer id. */
+  private pending = new Map<string, () => void>();
 
   /** The logins of the demo world, all with the demo password. */
   get accounts(): Account[] {
@@ -195,9 +200,20 @@ export class World {
       readings: { fuel_liters: 40, fuel_percentage: 50, temperature: 20 } });
   }
 
-  private makeScaleCustomer(n: number): void {
+  private makeScaleCustomer(n: number, lazy = false): void {
     const c = this.customer(`Fleet ${n}`, { features: 'fuel,temperature' });
     this.user(c, `fleet${n}@rovanta.test`, `Fleet ${n} Manager`);
+    if (!lazy) return this.makeScaleFleet(c, n);
+    this.pending.set(c, () => {
+      // A generator of its own, so the fleet is the same whenever it is made.
+      const shared = this.rnd;
+      this.rnd = new Random(n);
+      this.makeScaleFleet(c, n);
+      this.rnd = shared;
+    });
+  }
+
+  private makeScaleFleet(c: string, n: number): void {
     const drivers = Array.from({ length: 40 }, (_, i) => this.driver(c, `Driver ${n}-${i + 1}`, i % 5 === 0 ? undefined : `97${this.rnd.digits(8)}`));
     for (let i = 1; i <= n; i++) {
       const kind = this.rnd.int(0, 9);
@@ -278,6 +294,12 @@ export class World {
   }
 
   userByLogin(email: string, password: string): (Doc & { password: string }) | undefined {
-    return this.users.find((u) => u.email === email && u.password === password);
+    const user = this.users.find((u) => u.email === email && u.password === password);
+    const make = user && this.pending.get(String(user.customer));
+    if (make) {
+      this.pending.delete(String(user.customer));
+      make();
+    }
+    return user;
   }
 }

@@ -1,6 +1,25 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useScreenState } from '../ui/useScreenState';
+import { AlertList } from './AlertList';
+import { NotificationPushState } from './NotificationPushState';
 
-/** The alert screen opened by a push message; its own subsystem builds the list. */
+/** The alert list that a push message opens: a white bar with "Notifications" and a back arrow. */
 export function NotificationPush() {
-  return <PlaceholderScreen title="Notifications" />;
+  const state = useScreenState(() => new NotificationPushState());
+  return (
+    <IonPage className="alert-push-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="alert-push-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => state.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="alert-push-title">Notifications</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <AlertList state={state} />
+    </IonPage>
+  );
 }

@@ -1,6 +1,9 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useScreenState } from '../ui/useScreenState';
+import { AlertList } from './AlertList';
+import { NotificationsState } from './NotificationsState';
 
-/** Page 3 of the home shell: the alert list; its own subsystem builds it. */
+/** Page 3 of the home shell: the fleet's approved alerts, newest first. */
 export function Notifications() {
-  return <PlaceholderPage title="Notifications" />;
+  const state = useScreenState(() => new NotificationsState());
+  return <AlertList state={state} />;
 }

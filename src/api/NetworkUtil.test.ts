@@ -7,6 +7,7 @@ import { basicKey } from './fleet';
 import { RequestError } from './http';
 import { field, path } from './json';
 import { NetworkUtil } from './NetworkUtil';
+import { overrideSettings, settings } from '../settings';
 
 const fleet = withFleetServer({
   routes: [
@@ -14,6 +15,12 @@ const fleet = withFleetServer({
       if (req.path !== '/html-page') return false;
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<!doctype html><p>Not JSON</p>');
+      return true;
+    },
+    (req, res) => {
+      if (req.path !== '/stalled-body') return false;
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 100 });
+      res.write('{"_items": [');
       return true;
     },
   ],
@@ -51,6 +58,26 @@ describe('NetworkUtil.get', () => {
       .get('http://127.0.0.1:1/api/user', 'x')
       .catch((e: unknown) => e);
     expect((err as RequestError).kind).toBe('network');
+  });
+
+  it.each([
+    ['never answers', () => fleet.server.faults.add({ path: '/api/user', hang: true, times: 1 }), () => address()],
+    ['stalls in its body', () => undefined, () => `${fleet.server.url}/stalled-body`],
+  ])('fails as no connection does after the time-out when the server %s', async (_, arrange, url) => {
+    const before = settings().requestTimeoutMs;
+    expect(before).toBe(30_000);
+    overrideSettings({ requestTimeoutMs: 150 });
+    try {
+      arrange();
+      const started = Date.now();
+      const err = await NetworkUtil.instance()
+        .get(url(), 'x')
+        .catch((e: unknown) => e);
+      expect((err as RequestError).kind).toBe('network');
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      overrideSettings({ requestTimeoutMs: before });
+    }
   });
 
   it('sends the same key as every later request: Base64 of UTF-8 name ":" password', () => {

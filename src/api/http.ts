@@ -1,9 +1,12 @@
-// The one HTTP client of the app (fetch). A failed request is a RequestError: no connection, or a body that
-// is not JSON. No request has a time-out and none is retried.
+// The one HTTP client of the app (fetch). A failed request is a RequestError: no connection (a request
+// that has not answered within the time-out setting counts as that), or a body that is not JSON. None is
+// retried.
+import { settings } from '../settings';
 import { decodeJson } from './decode';
 import type { Json } from './json';
 
-export type RequestErrorKind = 'network' | 'notJson';
+/** No connection (or no answer in time), a body that is not JSON, or a JSON reply without the records asked for. */
+export type RequestErrorKind = 'network' | 'notJson' | 'noItems';
 
 export class RequestError extends Error {
   readonly kind: RequestErrorKind;
@@ -15,6 +18,13 @@ export class RequestError extends Error {
     this.kind = kind;
     this.status = status;
   }
+}
+
+/** A short reason for the user of why a request failed. */
+export function failureReason(e: unknown): string {
+  if (e instanceof RequestError && e.kind === 'network') return 'No connection.';
+  if (e instanceof RequestError && e.status !== undefined && e.status >= 400) return `The server answered with an error (${e.status}).`;
+  return "The server's answer could not be read.";
 }
 
 export interface HttpRequest {
@@ -36,24 +46,35 @@ export interface JsonReply {
 }
 
 export async function send(req: HttpRequest): Promise<HttpReply> {
-  let res: Response;
+  // The time-out covers the whole reply, body included: a server may send its headers and then stall.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), settings().requestTimeoutMs);
+  const why = (e: unknown) => (abort.signal.aborted ? 'no answer in time' : (e as Error).message);
   try {
-    res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body as BodyInit | undefined,
-    });
-  } catch (e) {
-    // The address is left out of the message: some carry credentials in their query.
-    throw new RequestError('network', `request failed: ${(e as Error).message}`);
+    let res: Response;
+    try {
+      res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body as BodyInit | undefined,
+        signal: abort.signal,
+        // Every reply is read fresh; and a request that hangs must not hold back the next one to its address.
+        cache: 'no-store',
+      });
+    } catch (e) {
+      // The address is left out of the message: some carry credentials in their query.
+      throw new RequestError('network', `request failed: ${why(e)}`);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch (e) {
+      throw new RequestError('network', `reply broken off: ${why(e)}`, res.status);
+    }
+    return { status: res.status, contentType: res.headers.get('content-type'), bytes };
+  } finally {
+    clearTimeout(timer);
   }
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await res.arrayBuffer());
-  } catch (e) {
-    throw new RequestError('network', `reply broken off: ${(e as Error).message}`, res.status);
-  }
-  return { status: res.status, contentType: res.headers.get('content-type'), bytes };
 }
 
 /** Sends the request and reads its reply as JSON, whatever its HTTP status. */

@@ -6,6 +6,7 @@ import {
   fuelText,
   hasVehicleType,
   MONTHS,
+  readUpdated,
   ServerTimeError,
   temperatureText,
   vehicleStatus,
@@ -62,6 +63,34 @@ describe('the server time conversion', () => {
   it('uses only the twelve abbreviations of the month table', () => {
     expect(Object.keys(MONTHS)).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
     expect(Object.values(MONTHS)).toEqual(['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12']);
+  });
+});
+
+describe('reading "_updated"', () => {
+  it.each([
+    ['Mon, 05 Aug 2024 10:00:00 GMT', 'Mon, 05 Aug 2024 10:00:00 GMT', '2024-08-05 15:30:00', false],
+    ['2024-08-05T10:00:00Z', 'Mon, 05 Aug 2024 10:00:00 GMT', '2024-08-05 15:30:00', true],
+    ['2024-08-05T10:00:00.123z', 'Mon, 05 Aug 2024 10:00:00 GMT', '2024-08-05 15:30:00', true],
+    ['2024-08-05T15:30:00+05:30', 'Mon, 05 Aug 2024 10:00:00 GMT', '2024-08-05 15:30:00', true],
+    ['2024-08-04T23:00:00-0200', 'Mon, 05 Aug 2024 01:00:00 GMT', '2024-08-05 06:30:00', true],
+    ['2024-08-05T10:00:00', 'Mon, 05 Aug 2024 10:00:00 GMT', '2024-08-05 15:30:00', true],
+    ['20240805T100000Z', 'Mon, 05 Aug 2024 10:00:00 GMT', '2024-08-05 15:30:00', true],
+    ['2024-08-05', 'Mon, 05 Aug 2024 00:00:00 GMT', '2024-08-05 05:30:00', true],
+  ])('%s is read as %s, shown %s', (text, serverText, shown, onePart) => {
+    const r = readUpdated(text);
+    expect(r).toMatchObject({ serverText, text: shown, onePart });
+  });
+
+  it.each([
+    ['a number', jnum(1722852000)],
+    ['garbage in one part', 'yesterday'],
+    ['a month that has no 13th', '2024-13-05T10:00:00Z'],
+    ['a day the month lacks', '2024-02-30T10:00:00Z'],
+    ['an hour past 23', '2024-08-05T24:00:00Z'],
+    ['an ISO time with a blank', '2024-08-05 10:00:00Z'],
+    ['the empty text', ''],
+  ])('fails on %s', (_case, value) => {
+    expect(() => readUpdated(value)).toThrow(ServerTimeError);
   });
 });
 

@@ -67,6 +67,67 @@ export function convertServerTime(text: unknown, months: Readonly<Record<string,
   return { instant, text: shownText(instant) };
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// An ISO 8601 date-time in one part: date, optional time (T), optional zone (Z or an offset).
+const ISO = /^(\d{4})-?(\d{2})-?(\d{2})(?:T(\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * The server date text that a one-part ISO date-time stands for: "2024-08-05T10:00:00Z" → "Mon, 05 Aug 2024
+ * 10:00:00 GMT". A time with a zone is moved to GMT; one without is taken as written. Undefined when the text
+ * is no date-time.
+ */
+export function isoAsServerText(text: string): string | undefined {
+  const m = ISO.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : Number(x))) as number[];
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return undefined;
+  const at = new Date(0);
+  at.setUTCFullYear(y, mo - 1, d);
+  if (at.getUTCDate() !== d) return undefined;
+  at.setUTCHours(h, mi, s, 0);
+  const zone = m[7];
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+    at.setTime(at.getTime() - sign * offset * 60_000);
+  }
+  return `${WEEKDAYS[at.getUTCDay()]}, ${pad(at.getUTCDate())} ${MONTH_NAMES[at.getUTCMonth()]} ${at.getUTCFullYear()} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())} GMT`;
+}
+
+export interface UpdatedTime extends DeviceTime {
+  /** The server date text read: the one sent, or the one a one-part ISO text stands for. */
+  serverText: string;
+  /** Whether "_updated" came in the one-part ISO form. */
+  onePart: boolean;
+}
+
+/**
+ * Reads an "_updated": the server's date text, or a date-time in one part (ISO 8601), which stands for the
+ * server text of its fields. Fails (ServerTimeError) on anything else.
+ */
+export function readUpdated(value: unknown, months: Readonly<Record<string, string>> = MONTHS): UpdatedTime {
+  if (typeof value !== 'string') throw new ServerTimeError('server time is not a text');
+  if (value.split(' ').length === 1) {
+    const serverText = isoAsServerText(value);
+    if (serverText === undefined) throw new ServerTimeError('server time cannot be read');
+    return { ...convertServerTime(serverText, months), serverText, onePart: true };
+  }
+  return { ...convertServerTime(value, months), serverText: value, onePart: false };
+}
+
+/** The instant of a record's "_updated", or undefined when it has none or none that can be read. */
+export function updatedInstant(value: unknown, months: Readonly<Record<string, string>> = MONTHS): number | undefined {
+  if (isNone(value)) return undefined;
+  try {
+    return readUpdated(value, months).instant;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A reading as a number; missing and anything that is not a number count as 0. */
 export function reading(v: unknown): number {
   return numOf(v) ?? 0;

@@ -1,7 +1,8 @@
 // The vehicle list by status: a page of the home shell (no title bar of its own). The tabs All, Moving,
 // Idle, Working (once a vehicle type has been seen), Parked and Inactive, each with its count, above one
 // swipeable page per tab. Only the cards on screen are made, and however many addresses arrive, the page
-// redraws only every so often, and only the pages whose lists changed.
+// redraws only every so often, and only the pages whose lists changed. A failed load shows its reason with
+// a way to try again, in place of the spinner.
 import {
   IonContent,
   IonRefresher,
@@ -17,6 +18,7 @@ import { memo, useCallback, useEffect, useId, useMemo, useState, useSyncExternal
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
 import { ErrorBoundary } from '../ui/ErrorPage';
+import { LoadFailed } from '../ui/LoadFailed';
 import { STATUS_COLOURS, VehicleCard } from './VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
@@ -76,22 +78,45 @@ interface TabPageProps {
   /** The state's redraw count, for the All page only: its labels are worked out at every redraw. */
   version: number;
   refreshKey: string;
+  /** Why the last load failed, for the All page while it has no cards. */
+  failure: string | undefined;
+  /** The page of the selected tab: only it is drawn again while vehicles are filed. */
+  active: boolean;
   onTap: (record: JsonMap) => void;
 }
 
-/** A tab's page; drawn again only when its list has changed (the All page: at every redraw). */
-const TabPage = memo(function TabPage({ state, tab, list, refreshKey, onTap }: TabPageProps) {
-  // Every page can be pulled, its spinner and empty text too: else a refresh that found nothing would
-  // leave no way to try again.
+/** The pull-to-refresh indicator of a page: turns until `action` has completed. */
+function Refresher({ action }: { action: () => Promise<void> }) {
   const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void state.refreshList().finally(() => e.detail.complete());
+    void action().finally(() => e.detail.complete());
   };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/**
+ * Whether a page may skip a redraw: it is not the selected page (it is drawn again once selected), or its
+ * list and texts have not changed. The All page's labels change with each redraw.
+ */
+function samePage(prev: TabPageProps, next: TabPageProps): boolean {
+  if (prev.active !== next.active || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
+  if (!next.active) return true;
+  return prev.list === next.list && prev.count === next.count && prev.version === next.version && prev.onTap === next.onTap;
+}
+
+/** A tab's page; drawn again only when it is selected and its list has changed (the All page: at every redraw). */
+const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, onTap }: TabPageProps) {
+  // Every page can be pulled, its spinner and empty text too: else a refresh that found nothing would
+  // leave no way to try again. The card list is the page's one scroller, which the pull-to-refresh
+  // indicator and the list both use: its overflow comes from the style sheet, because the indicator
+  // rewrites the inline overflow of the element it scrolls.
   const empty = list.length === 0;
   return (
     <IonContent scrollY={false} className="live-page">
-      <IonRefresher key={refreshKey} slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <Refresher key={refreshKey} action={() => state.refreshList()} />
       <Virtuoso
         className="ion-content-scroll-host live-cards"
         style={{ height: '100%' }}
@@ -109,13 +134,19 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, onTap }: T
         }}
       />
       {empty && (
-        <div className="live-empty">
-          {tab === 'All' ? <IonSpinner name="circular" aria-label="Loading" /> : <p className="no-data">No Data Avaiable</p>}
+        <div className={`live-empty${failure !== undefined && tab === 'All' ? ' failed' : ''}`}>
+          {tab !== 'All' ? (
+            <p className="no-data">No Data Avaiable</p>
+          ) : failure !== undefined ? (
+            <LoadFailed message={failure} onRetry={() => void state.retry()} />
+          ) : (
+            <IonSpinner name="circular" aria-label="Loading" />
+          )}
         </div>
       )}
     </IonContent>
   );
-});
+}, samePage);
 
 export function LiveTracking() {
   const state = useLiveTrackingState();
@@ -126,6 +157,18 @@ export function LiveTracking() {
   const taps = useMemo(() => new Map(SIX.map((tab) => [tab, (record: JsonMap) => state.tap(record, tab)])), [state]);
 
   if (state.loading) {
+    if (state.failure !== undefined) {
+      return (
+        <div className="live-tracking">
+          <IonContent className="live-page">
+            <Refresher action={() => state.retry()} />
+            <div className="live-empty failed">
+              <LoadFailed message={state.failure} onRetry={() => void state.retry()} />
+            </div>
+          </IonContent>
+        </div>
+      );
+    }
     return (
       <div className="live-tracking centred">
         <IonSpinner name="circular" aria-label="Loading" />
@@ -163,6 +206,8 @@ export function LiveTracking() {
               count={state.listOf(tab).length}
               version={tab === 'All' ? state.version() : 0}
               refreshKey={state.refreshKeys[SIX.indexOf(tab)]}
+              failure={tab === 'All' ? state.failure : undefined}
+              active={tab === tabs[position]}
               onTap={taps.get(tab) ?? (() => undefined)}
             />
           </IonSegmentContent>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { loadMap } from '../platform/map/loadMap';
 import { MapView } from '../platform/map/MapView';
 import { ErrorBoundary } from '../ui/ErrorPage';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
@@ -31,9 +32,13 @@ export function LiveTrackingMap({ value }: { value: string }) {
       <IonContent scrollY={false}>
         <ErrorBoundary>
           {!state.loaded ? (
-            <div className="centred">
-              <IonSpinner aria-label="Loading" />
-            </div>
+            state.failure !== undefined ? (
+              <LoadFailed message={state.failure} onRetry={() => state.retry()} />
+            ) : (
+              <div className="centred">
+                <IonSpinner aria-label="Loading" />
+              </div>
+            )
           ) : (
             <div className="live-map-body">
               <MapView
@@ -53,6 +58,11 @@ export function LiveTrackingMap({ value }: { value: string }) {
               <button type="button" className="live-map-call" aria-label="Call driver" onClick={() => state.callDriver()}>
                 <img src="assets/call.svg" alt="" />
               </button>
+              {state.stale !== undefined && (
+                <div className="live-map-note" role="status">
+                  <span>{state.stale}</span>
+                </div>
+              )}
               <VehicleInfoCard driver={state.driverName} fuel={state.fuelShown} temperature={state.temperatureShown} />
             </div>
           )}

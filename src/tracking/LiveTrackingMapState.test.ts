@@ -8,7 +8,7 @@ import { setDevicePlatform } from '../platform/devicePlatform';
 import type { CameraPosition, MapController } from '../platform/map/mapTypes';
 import { shownToasts } from '../platform/toast';
 import { User } from '../store/User';
-import { CAMERA_DELAY_MS, LiveTrackingMapState, LOADING_TITLE, NO_DRIVER_NUMBER, REFRESH_MS } from './LiveTrackingMapState';
+import { CAMERA_DELAY_MS, LiveTrackingMapState, LOADING_TITLE, MAP_FAILED, NO_DRIVER_NUMBER, NO_RECORD, NOT_UPDATING, REFRESH_MS } from './LiveTrackingMapState';
 
 const dialled = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/launcher', async (actual) => ({
@@ -181,12 +181,13 @@ describe('the live map data', () => {
     expect(state.vehicleStatus).toBe('Idle');
   });
 
-  it('leaves a vehicle whose report time it cannot read at the spinner', async () => {
-    const state = open(vehicle('"speed":0,"ignition":1,"_updated":"Mon, 15 June 2020 10:23:45 GMT"'));
-    await until(() => requestsFor(state.value).devices === 1);
-    await pause(50);
-    expect(state.loaded).toBe(false);
-    expect(state.title).toBe(LOADING_TITLE);
+  it.each([
+    ['it cannot read', '"Mon, 15 June 2020 10:23:45 GMT"', 'Idle'],
+    ['that is a number', '1722852000', 'Idle'],
+    ['in one ISO part, two days old', `"${new Date(Date.now() - 2 * 86_400_000).toISOString()}"`, 'Inactive'],
+  ])('classes a vehicle whose report time %s as the lists do', async (_case, updated, status) => {
+    const state = await openLoaded(vehicle(`"speed":0,"ignition":1,"_updated":${updated}`));
+    expect(state.vehicleStatus).toBe(status);
   });
 
   it.each([
@@ -233,15 +234,18 @@ describe('the live map data', () => {
     expect(state.driverMobile).toBe('98');
   });
 
-  it('stays at the spinner for a uid the server does not know, and starts no timer', async () => {
-    const state = open('NO-SUCH-UID');
-    await until(() => requestsFor('NO-SUCH-UID').devices === 1);
-    await pause(50);
-    expect(state.loaded).toBe(false);
+  it('says so for a uid the server does not know, and tries again on its 10 s tick until the vehicle comes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const state = open('MAP-LATER');
+    await until(() => state.failure !== undefined);
+    expect(state.failure).toBe(`${MAP_FAILED} ${NO_RECORD}`);
+    expect(requestsFor('MAP-LATER')).toEqual({ latest: 1, devices: 1 });
     expect(state.title).toBe(LOADING_TITLE);
-    // Even a map made for it (the screen shows none) starts no refresh of a vehicle that was never found.
-    state.onMapCreated(recordingController().controller);
-    expect(state.timer).toBeUndefined();
+    serve('MAP-LATER', '{"uid":"MAP-LATER","device_name":"Later","speed":0,"ignition":0}');
+    vi.advanceTimersByTime(REFRESH_MS);
+    await until(() => state.loaded);
+    expect(state.title).toBe('Later');
+    expect(state.failure).toBeUndefined();
   });
 
   it('chooses the marker of its status, Android in a browser and iOS on an iPhone', async () => {
@@ -249,6 +253,41 @@ describe('the live map data', () => {
     expect(state.markers?.[0]).toMatchObject({ icon: 'assets/idle_android.png', rotation: 0, position: state.position });
     setDevicePlatform('ios');
     expect(state.markers?.[0].icon).toBe('assets/idle_ios.png');
+  });
+});
+
+describe('loads of the live map that fail', () => {
+  afterEach(() => fleet.server.faults.clear());
+
+  it.each([
+    ['latest data', '/api/device_data_latest', { status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' }, 'The server answered with an error (500).'],
+    ['latest data', '/api/device_data_latest', { status: 200, body: 'null' }, "The server's answer could not be read."],
+    ['the device record', '/api/devices', { status: 500, body: '{"_status":"ERR"}' }, 'The server answered with an error (500).'],
+    ['the device record', '/api/devices', { reset: true }, 'No connection.'],
+  ])('show why when %s fails on opening, and Try again shows the vehicle', async (_what, request, fault, reason) => {
+    fleet.server.faults.add({ path: request, queryIncludes: 'DEMO-TRUCK-7', ...fault });
+    const state = open('DEMO-TRUCK-7');
+    await until(() => state.failure !== undefined);
+    expect(state.failure).toBe(`${MAP_FAILED} ${reason}`);
+    expect(state.loaded).toBe(false);
+    fleet.server.faults.clear();
+    state.retry();
+    await until(() => state.loaded);
+    expect(state.failure).toBeUndefined();
+  });
+
+  it('note that the shown vehicle is not updating while its refreshes fail, until the next good reply', async () => {
+    const state = await openLoaded('DEMO-TRUCK-7');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    state.onMapCreated(recordingController().controller);
+    fleet.server.faults.add({ path: '/api/device_data_latest', reset: true });
+    vi.advanceTimersByTime(REFRESH_MS);
+    await until(() => state.stale !== undefined);
+    expect(state.stale).toBe(`${NOT_UPDATING} No connection.`);
+    expect(state.title).toBe('Truck 7');
+    fleet.server.faults.clear();
+    vi.advanceTimersByTime(REFRESH_MS);
+    await until(() => state.stale === undefined);
   });
 });
 

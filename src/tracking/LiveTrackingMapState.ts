@@ -1,26 +1,31 @@
 // The live map of one vehicle: its latest-data record with the driver embedded and its device record's
 // features, classed by the map's own status rule, refreshed every 10 seconds once the map is ready. The
 // screen draws the record of the last map check, so a reload that answers empty or fails leaves the last
-// good vehicle on screen; nothing is sent, ticked or moved once the screen has closed.
+// good vehicle on screen, with a note that it is not updating; a first load that fails shows its reason and
+// is tried again every 10 seconds until a record comes. Nothing is sent, ticked or moved once the screen has
+// closed.
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
-import { fleetGetBody } from '../api/fleet';
+import { fleetGet } from '../api/fleet';
+import { failureReason, RequestError } from '../api/http';
 import { field, isMap, isNone, itemsOf, JNum, type Json, type JsonMap, jnum, numOf, path, textOf } from '../api/json';
 import { devicePlatform } from '../platform/devicePlatform';
-import { openLink, phoneLink } from '../platform/launcher';
 import { type CameraPosition, type LatLng, type MapController, type MapMarker, type MapType, mapTarget } from '../platform/map/mapTypes';
-import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
+import { contactDriver } from '../ui/driverContact';
 import { ScreenState } from '../ui/ScreenState';
 import { statusMarker } from './statusMarker';
-import { convertServerTime, hasVehicleType, MONTHS, ONE_DAY_MS, reading, type VehicleStatus, vehicleStatus } from '../records/vehicleRules';
+import { hasVehicleType, MONTHS, ONE_DAY_MS, reading, updatedInstant, type VehicleStatus, vehicleStatus } from '../records/vehicleRules';
 
 export const LOADING_TITLE = 'Loading....! ';
-export const NO_DRIVER_NUMBER = 'Please assign the driver number in the web application';
+export { NO_DRIVER_NUMBER } from '../ui/driverContact';
 export const NO_DRIVER_NAME = 'Not Assigned';
 export const REFRESH_MS = 10_000;
 export const CAMERA_DELAY_MS = 1_000;
 export const MAP_ZOOM = 17;
+export const MAP_FAILED = 'The vehicle could not be loaded.';
+export const NO_RECORD = 'The server has no data for this vehicle yet.';
+export const NOT_UPDATING = 'Not updating.';
 
 /** The map's fuel or temperature text: "null" (hidden) unless the sensor is there and the reading counts. */
 function mapReadingText(features: Json | undefined, flag: string, value: Json | undefined, noReading: (n: number) => boolean): Json {
@@ -37,6 +42,11 @@ function shownWithUnit(value: Json | undefined, unit: string): string | undefine
 function firstItem(reply: Json): JsonMap | undefined {
   const first = itemsOf(reply)?.[0];
   return isMap(first) ? first : undefined;
+}
+
+/** Why a reply holds no first record: an empty list, or no list at all. */
+function unreadable(reply: Json, status: number): string {
+  return itemsOf(reply) ? NO_RECORD : failureReason(new RequestError('noItems', 'no first item', status));
 }
 
 function logFailure(what: string) {
@@ -70,6 +80,10 @@ export class LiveTrackingMapState extends ScreenState {
 
   /** The record of the last map check: what the screen shows. */
   shown: JsonMap | undefined;
+  /** Why the vehicle is not shown yet (its first load failed); undefined while none has failed. */
+  failure: string | undefined;
+  /** Why the shown vehicle is not being updated (its refreshes fail); undefined after a good reply. */
+  stale: string | undefined;
 
   private deliver!: (c: MapController) => void;
   private delivered = false;
@@ -77,6 +91,8 @@ export class LiveTrackingMapState extends ScreenState {
   /** Loads started, and the newest whose reply has been taken: an older reply never overwrites a newer one. */
   private started = 0;
   private taken = 0;
+  /** Full loads waiting for their answers. */
+  private fullLoads = 0;
 
   constructor(value: string) {
     super();
@@ -88,6 +104,25 @@ export class LiveTrackingMapState extends ScreenState {
 
   initState(): void {
     void this.getInformation(this.value).catch(logFailure('load'));
+    // Until the map is shown, the tick tries the first load again (unless one is still waiting for its
+    // answer); the map's own refresh takes over then.
+    this.timer = setInterval(() => {
+      if (!this.loaded && this.fullLoads === 0) void this.getInformation(this.value).catch(logFailure('load'));
+    }, REFRESH_MS);
+  }
+
+  /** The "Try again" of a first load that failed. */
+  retry(): void {
+    if (!this.loaded) void this.getInformation(this.value).catch(logFailure('load'));
+  }
+
+  /** A load failed, or its reply held no vehicle: say why, unless a newer reply has been taken. */
+  private failed(seq: number, reason: string): void {
+    if (!this.mounted || seq < this.taken) return;
+    this.setState(() => {
+      if (this.loaded) this.stale = `${NOT_UPDATING} ${reason}`;
+      else this.failure = `${MAP_FAILED} ${reason}`;
+    });
   }
 
   dispose(): void {
@@ -118,27 +153,41 @@ export class LiveTrackingMapState extends ScreenState {
 
   /** The full load: latest data with the driver, then the device record's features. */
   async getInformation(uid: string): Promise<void> {
+    this.fullLoads++;
+    try {
+      await this._getInformation(uid);
+    } finally {
+      this.fullLoads--;
+    }
+  }
+
+  private async _getInformation(uid: string): Promise<void> {
     console.log(uid);
     const seq = ++this.started;
     let latest: Json;
+    let latestStatus: number;
     try {
-      latest = await fleetGetBody(this.latestAddress(uid), this.key);
+      ({ status: latestStatus, body: latest } = await fleetGet(this.latestAddress(uid), this.key));
     } catch (e) {
-      return logFailure('latest data')(e);
+      logFailure('latest data')(e);
+      return this.failed(seq, failureReason(e));
     }
     if (!this.take(seq)) return;
     this.latestData = latest;
     let devices: Json;
+    let devicesStatus: number;
     try {
-      devices = await fleetGetBody(this.deviceAddress(uid), this.key);
+      ({ status: devicesStatus, body: devices } = await fleetGet(this.deviceAddress(uid), this.key));
     } catch (e) {
-      return logFailure('device record')(e);
+      logFailure('device record')(e);
+      return this.failed(seq, failureReason(e));
     }
     if (!this.mounted) return;
     this.deviceData = devices;
     const held = this.held;
     const device = firstItem(devices);
-    if (!held || !device) return;
+    if (!held) return this.failed(seq, unreadable(latest, latestStatus));
+    if (!device) return this.failed(seq, unreadable(devices, devicesStatus));
     held.features = field(device, 'features') ?? null;
     this.setState(() => {
       if (hasVehicleType(device)) this.vehicleType = device.vehicle_type;
@@ -150,15 +199,8 @@ export class LiveTrackingMapState extends ScreenState {
   check(): void {
     const rec = this.held;
     if (!rec) return;
-    let updated: number | undefined;
-    if (!isNone(rec._updated)) {
-      try {
-        updated = convertServerTime(rec._updated, this.months).instant;
-      } catch (e) {
-        // As the lists leave such a vehicle out, the map does not class it.
-        return logFailure('server time conversion')(e);
-      }
-    }
+    // A report time that cannot be read counts as none, as in the lists.
+    const updated = updatedInstant(rec._updated, this.months);
     const features = rec.features;
     this.deviceFeatures = features;
     const mobile = path(rec, 'driver', 'mobile');
@@ -185,6 +227,8 @@ export class LiveTrackingMapState extends ScreenState {
     this.vehicleStatus = status;
     this.shown = rec;
     this.loaded = true;
+    this.failure = undefined;
+    this.stale = undefined;
   }
 
   /** One refresh step: a moving vehicle's latest data alone, with the camera following; else the full load. */
@@ -194,15 +238,17 @@ export class LiveTrackingMapState extends ScreenState {
     this.latestData = [];
     const seq = ++this.started;
     let reply: Json;
+    let status: number;
     try {
-      reply = await fleetGetBody(this.latestAddress(this.value), this.key);
+      ({ status, body: reply } = await fleetGet(this.latestAddress(this.value), this.key));
     } catch (e) {
-      return logFailure('moving reload')(e);
+      logFailure('moving reload')(e);
+      return this.failed(seq, failureReason(e));
     }
     if (!this.take(seq)) return;
     this.latestData = reply;
     const rec = this.held;
-    if (!rec) return;
+    if (!rec) return this.failed(seq, unreadable(reply, status));
     const lat = numOf(rec.latitude);
     const lng = numOf(rec.longitude);
     if (lat !== undefined && lng !== undefined) {
@@ -237,6 +283,7 @@ export class LiveTrackingMapState extends ScreenState {
     if (!this.mounted || this.delivered || !this.loaded) return;
     this.delivered = true;
     this.deliver(controller);
+    this.cancelTimer();
     this.timer = setInterval(() => void this.location().catch(logFailure('refresh')), REFRESH_MS);
   }
 
@@ -257,11 +304,7 @@ export class LiveTrackingMapState extends ScreenState {
 
   /** The call button: the dialler with the driver's number, or a toast when there is none. */
   callDriver(): void {
-    if (isNone(this.driverMobile) || this.driverMobile === '') {
-      showToast(NO_DRIVER_NUMBER);
-      return;
-    }
-    openLink(phoneLink('tel', this.driverMobile));
+    contactDriver('tel:', this.driverMobile);
   }
 
   /** The status marker at a position: one marker, or undefined for none. */

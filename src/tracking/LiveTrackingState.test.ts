@@ -6,7 +6,9 @@ import { basicKey } from '../api/fleet';
 import { JNum, type JsonMap, path } from '../api/json';
 import { overrideSettings, settings } from '../settings';
 import { User } from '../store/User';
-import { LiveTrackingState } from './LiveTrackingState';
+import { shownToasts } from '../platform/toast';
+import { DatabaseHelper } from '../store/DatabaseHelper';
+import { LIST_FAILED, LiveTrackingState, REFRESH_FAILED } from './LiveTrackingState';
 
 const fleet = withFleetServer();
 
@@ -169,15 +171,41 @@ describe('filing as the addresses arrive', () => {
   });
 
   it.each([
-    ['a position the service cannot place', { at: [0, 0] as [number, number] }],
-    ['no position', { extra: { latitude: undefined, longitude: undefined } }],
-    ['a report time it cannot read', { extra: { _updated: 'Mon, 15 June 2020 10:23:45 GMT' } }],
-  ])('leaves out a vehicle with %s and files the others', async (_case, odd) => {
+    ['a position the service cannot place', { at: [0, 0] as [number, number] }, 3, false, {}],
+    ['no position', { extra: { latitude: undefined, longitude: undefined } }, 2, false, {}],
+    ['a position out of range', { at: [200, 12] as [number, number] }, 2, false, {}],
+    ['a report time it cannot read', { extra: { _updated: 'Mon, 15 June 2020 10:23:45 GMT' } }, 3, true, { deviceTime: '-' }],
+    ['a report time that is a number', { extra: { _updated: 1722852000 } }, 3, true, { deviceTime: '-' }],
+    ['a report time in one ISO part', { extra: { _updated: '2024-08-05T10:00:00Z' } }, 3, true, { deviceTime: '2024-08-05 15:30:00' }],
+  ])('files a vehicle with %s, and the others', async (_case, odd, lookups, withAddress, shown: { deviceTime?: string }) => {
     serve([{ uid: 'A' }, { uid: 'ODD', ...odd }, { uid: 'B' }]);
     const { state } = open();
-    await eventually(() => fleet.server.requestsTo(REVERSE_PATH).length === 3 && state.allCount === 2);
+    await eventually(() => state.allCount === 3);
     await settle();
-    expect(uids(state.allList).sort()).toEqual(['A', 'B']);
+    expect(fleet.server.requestsTo(REVERSE_PATH)).toHaveLength(lookups);
+    const filed = state.allList.find((r) => path(r, 'uid', 'uid') === 'ODD');
+    expect(filed).toMatchObject(shown);
+    expect(typeof filed?.address === 'string').toBe(withAddress);
+    expect(typeof state.allList.find((r) => path(r, 'uid', 'uid') === 'A')?.address).toBe('string');
+    // A time that cannot be read counts as none: never Inactive, however old.
+    expect(state.counts.Inactive).toBe(shown.deviceTime === '2024-08-05 15:30:00' ? 1 : 0);
+    state.detach();
+  });
+
+  it('sends the lookups a few at a time in the order of the records, and files them as they end', async () => {
+    const vehicles = Array.from({ length: 20 }, (_, i) => ({ uid: `V${i}`, at: [70 + i, 12] as [number, number] }));
+    serve(vehicles);
+    // The second vehicle's answer comes last.
+    geocodingOf(fleet.server).delays.set("71,12", 300);
+    const { state } = open();
+    await eventually(() => state.allCount === 20);
+    const asked = fleet.server.requestsTo(REVERSE_PATH).map((r) => r.query.replace(/^.*location=([^&]*).*$/, '$1'));
+    // Six at a time over several connections: each reaches the server within six places of its record's.
+    const sent = vehicles.map((v) => `${v.at[0]},${v.at[1]}`);
+    expect([...asked].sort()).toEqual([...sent].sort());
+    for (const [j, location] of sent.entries()) expect(Math.abs(asked.indexOf(location) - j)).toBeLessThan(6);
+    expect(uids(state.allList).at(-1)).toBe('V1');
+    expect(uids(state.allList).slice(0, 5)).toEqual(['V0', 'V2', 'V3', 'V4', 'V5']);
     state.detach();
   });
 
@@ -207,24 +235,77 @@ describe('filing as the addresses arrive', () => {
 });
 
 describe('loads that fail', () => {
-  afterEach(() => overrideSettings({ geocodingClientSecret: settings().geocodingClientSecret.replace(/^wrong-/, '') }));
+  afterEach(() => {
+    fleet.server.faults.clear();
+    overrideSettings({ geocodingClientSecret: settings().geocodingClientSecret.replace(/^wrong-/, '') });
+  });
 
-  it('keeps the spinner when the credential is refused, and asks nothing more', async () => {
-    const { state } = open(basicKey(DEFAULT_DEMO.email, 'wrong'));
-    await eventually(() => fleet.server.requests.length === 1);
-    await settle();
-    expect(state.loading).toBe(true);
+  const faults = [
+    ['a 500 with an HTML page', { status: 500, body: '<html><h1>Internal Server Error</h1></html>', contentType: 'text/html' }, 'The server answered with an error (500).'],
+    ['a 500 with a JSON error', { status: 500, body: '{"_status": "ERR", "_error": {"code": 500}}' }, 'The server answered with an error (500).'],
+    ['a body cut short', { status: 200, body: '{"_items": [{"uid": ' }, "The server's answer could not be read."],
+    ['null', { status: 200, body: 'null' }, "The server's answer could not be read."],
+    ['no "_items"', { status: 200, body: '{}' }, "The server's answer could not be read."],
+    ['"_items": null', { status: 200, body: '{"_items": null}' }, "The server's answer could not be read."],
+    ['a reset connection', { reset: true }, 'No connection.'],
+  ] as const;
+  const requests = ['/api/device_data_latest', '/api/devices', '/api/driver'];
+
+  it.each(requests.flatMap((request) => faults.map(([name, fault, reason]) => [request, name, fault, reason] as const)))(
+    '%s answering %s ends the spinner with a reason, and trying again shows the vehicles',
+    async (request, _name, fault, reason) => {
+      fleet.server.faults.add({ path: request, ...fault });
+      const { state } = open(basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password));
+      await eventually(() => state.failure !== undefined);
+      expect(state.failure).toBe(`${LIST_FAILED} ${reason}`);
+      expect(state.loading).toBe(true);
+      fleet.server.faults.clear();
+      const retried = state.retry();
+      expect(state.failure).toBeUndefined();
+      await retried;
+      await eventually(() => state.allCount === 15);
+      expect(state.failure).toBeUndefined();
+      state.detach();
+    },
+  );
+
+  it('gives up on a request that never answers after the time-out, as with no connection', async () => {
+    const before = settings().requestTimeoutMs;
+    overrideSettings({ requestTimeoutMs: 200 });
+    try {
+      fleet.server.faults.add({ path: '/api/devices', hang: true, times: 1 });
+      const { state } = open(basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password));
+      await eventually(() => state.failure !== undefined);
+      expect(state.failure).toBe(`${LIST_FAILED} No connection.`);
+      state.detach();
+    } finally {
+      overrideSettings({ requestTimeoutMs: before });
+    }
+  });
+
+  it('deletes the stored login and opens the login page when the server refuses it', async () => {
+    const users = vi.spyOn(DatabaseHelper.prototype, 'deleteUsers');
+    const { state, nav } = open(basicKey(DEFAULT_DEMO.email, 'revoked'));
+    await eventually(() => nav.steps.length > 0);
+    expect(users).toHaveBeenCalled();
+    expect(nav.steps).toEqual([{ kind: 'resetTo', route: '/login' }]);
     expect(fleet.server.requests.map((r) => r.path)).toEqual(['/api/device_data_latest']);
+    users.mockRestore();
     state.detach();
   });
 
-  it('shows the tabs and files nothing when the token is refused', async () => {
+  it.each([
+    ['the token is refused', () => overrideSettings({ geocodingClientSecret: `wrong-${settings().geocodingClientSecret}` }), 0],
+    ['the token request fails', () => fleet.server.faults.add({ path: TOKEN_PATH, status: 502, body: '<html>Bad gateway</html>' }), 0],
+    ['every address lookup fails', () => fleet.server.faults.add({ path: REVERSE_PATH, reset: true }), 2],
+    ['every address lookup answers without "address"', () => fleet.server.faults.add({ path: REVERSE_PATH, status: 200, body: '{"error": {"code": 498}}' }), 2],
+  ])('files every vehicle without an address when %s', async (_case, arrange, lookups) => {
     serve([{ uid: 'A' }, { uid: 'B' }]);
-    overrideSettings({ geocodingClientSecret: `wrong-${settings().geocodingClientSecret}` });
+    arrange();
     const { state } = open();
-    await eventually(() => !state.loading && fleet.server.requestsTo(REVERSE_PATH).length === 2);
-    await settle();
-    expect(state.allCount).toBe(0);
+    await eventually(() => state.allCount === 2);
+    expect(state.allList.some((r) => 'address' in r)).toBe(false);
+    expect(fleet.server.requestsTo(REVERSE_PATH)).toHaveLength(lookups);
     state.detach();
   });
 
@@ -238,8 +319,21 @@ describe('loads that fail', () => {
   });
 });
 
+describe('a fleet beyond one page', () => {
+  it('reads every page of each collection, so that 5,000 vehicles are 5,000 records', async () => {
+    const { state } = open(basicKey('fleet5000@rovanta.test', DEFAULT_DEMO.password));
+    await eventually(() => !state.loading, 20_000);
+    state.detach();
+    expect(state.recordCount).toBe(5000);
+    const pages = fleet.server.requestsTo('/api/device_data_latest').map((r) => r.query);
+    expect(pages).toEqual(['max_results=1000', ...[2, 3, 4, 5].map((n) => `max_results=1000&page=${n}`)]);
+    expect(fleet.server.requestsTo('/api/devices')).toHaveLength(5);
+    expect(fleet.server.requestsTo('/api/driver')).toHaveLength(1);
+  }, 30_000);
+});
+
 describe('a refresh', () => {
-  it('empties the lists and fills them anew; the replies of the load it replaced file nothing', async () => {
+  it('keeps the cards until its first vehicle is filed; the replies of the load it replaced file nothing', async () => {
     serve([{ uid: 'OLD-1', at: [77.1, 12.1] }, { uid: 'OLD-2', at: [77.2, 12.2] }, { uid: 'OLD-3', at: [77.3, 12.3], speed: 5, ignition: 1 }]);
     const delays = geocodingOf(fleet.server).delays;
     delays.set('77.1,12.1', 250);
@@ -248,15 +342,16 @@ describe('a refresh', () => {
     await eventually(() => state.allCount === 1);
     expect(uids(state.allList)).toEqual(['OLD-3']);
     serve([{ uid: 'NEW-1', at: [78.1, 13.1] }, { uid: 'OLD-1', at: [77.1, 12.1] }]);
-    const done = state.refreshList();
-    expect(state.allCount).toBe(0);
-    expect(state.counts.Moving).toBe(0);
-    await done;
+    delays.set('78.1,13.1', 100);
+    await state.refreshList();
     expect(state.loading).toBe(false);
+    expect(uids(state.allList)).toEqual(['OLD-3']);
+    expect(state.counts.Moving).toBe(1);
+    await eventually(() => uids(state.allList)[0] === 'NEW-1', 3000);
+    expect(state.counts.Moving).toBe(0);
     await eventually(() => state.allCount === 2, 3000);
     await settle(400);
     expect(uids(state.allList)).toEqual(['NEW-1', 'OLD-1']);
-    expect(state.allCount).toBe(2);
     expect(state.counts).toEqual({ Moving: 0, Idle: 0, Working: 0, Parked: 2, Inactive: 0 });
     state.detach();
   });
@@ -283,10 +378,11 @@ describe('a refresh', () => {
     serve([{ uid: 'A' }, { uid: 'B' }]);
     const { state } = open();
     await eventually(() => state.allCount === 2);
+    serve([{ uid: 'C' }, { uid: 'D' }]);
     await Promise.all([state.refreshList(), state.refreshList()]);
-    await eventually(() => state.allCount === 2);
+    await eventually(() => uids(state.allList).sort().join() === 'C,D');
     await settle();
-    expect(uids(state.allList).sort()).toEqual(['A', 'B']);
+    expect(state.allCount).toBe(2);
     expect(fleet.server.requestsTo(REVERSE_PATH)).toHaveLength(4);
     state.detach();
   });
@@ -298,20 +394,33 @@ describe('a refresh', () => {
     expect(uids(state.lists.Working)).toEqual(['T']);
     serve([{ uid: 'U', ignition: 1 }]);
     await state.refreshList();
-    await eventually(() => state.allCount === 1);
+    await eventually(() => uids(state.lists.Idle).join() === 'U');
     expect(state.showsWorking).toBe(true);
-    expect(uids(state.lists.Idle)).toEqual(['U']);
+    expect(state.lists.Working).toEqual([]);
     state.detach();
   });
 
-  it('leaves the lists emptied when its load fails', async () => {
+  it('shows the empty lists of a load that filed nothing once its lookups have ended', async () => {
     serve([{ uid: 'A' }]);
     const { state } = open();
     await eventually(() => state.allCount === 1);
+    serve([{ uid: 'ORPHAN' }], []);
+    await state.refreshList();
+    await eventually(() => state.allCount === 0);
+    expect(state.allList).toEqual([]);
+    state.detach();
+  });
+
+  it('keeps the cards and says so with a toast when its load fails', async () => {
+    serve([{ uid: 'A' }]);
+    const { state } = open();
+    await eventually(() => state.allCount === 1);
+    const toasts = shownToasts().length;
     fixture.latest = '<html>down</html>';
     await state.refreshList();
-    expect(state.allCount).toBe(0);
-    expect(state.allList).toEqual([]);
+    expect(uids(state.allList)).toEqual(['A']);
+    expect(state.allCount).toBe(1);
+    expect(shownToasts().slice(toasts)).toEqual([`${REFRESH_FAILED} The server's answer could not be read.`]);
     state.detach();
   });
 });

@@ -94,10 +94,13 @@ export const VehicleCard = memo(function VehicleCard({ record, status, onTap }: 
         <span className="card-text card-driver">{` ${driverName(record)}`}</span>
       </div>
       <FuelAndTemperature record={record} />
-      <div className="card-line">
-        <CardIcon name="location" />
-        <span className="card-text card-address">{isNone(address) ? '' : textOf(address)}</span>
-      </div>
+      {'address' in record && (
+        // A vehicle whose address lookup failed has no address line.
+        <div className="card-line">
+          <CardIcon name="location" />
+          <span className="card-text card-address">{isNone(address) ? '' : textOf(address)}</span>
+        </div>
+      )}
       <div className="card-line">
         <CardIcon name="timer" />
         <span className="card-text card-time">{'deviceTime' in record ? ` ${textOf(record.deviceTime)}` : '-'}</span>

@@ -1,6 +1,7 @@
 // The chart tooltip symbol: the chart's highlight circle, then a white box 30 pixels above it holding
 // `globalValue` in black. The box depends only on the circle's bounds, never on the text, which may run past it.
 import type { Chart, Plugin } from 'chart.js';
+import { roundHalfAway } from '../records/rounding';
 import { globalValue } from './globals';
 
 export interface Bounds {
@@ -16,16 +17,12 @@ export interface SymbolGeometry {
   text: { x: number; y: number };
 }
 
-/** Rounds to the nearest whole pixel, halves away from zero. */
-function roundPixel(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v)) || 0;
-}
 
 export function symbolGeometry(b: Bounds): SymbolGeometry {
   return {
     circle: { x: b.left + b.width / 2, y: b.top + b.height / 2, radius: Math.max(0, Math.min(b.width, b.height) / 2) },
     box: { left: b.left - 5, top: b.top - 30, width: Math.max(0, b.width + 10), height: Math.max(0, b.height + 10) },
-    text: { x: roundPixel(b.left), y: roundPixel(b.top - 28) },
+    text: { x: roundHalfAway(b.left), y: roundHalfAway(b.top - 28) },
   };
 }
 
