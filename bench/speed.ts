@@ -252,6 +252,7 @@ async function scrolls(page: Page, context: BrowserContext, fleetSize: number): 
   if (!box) return row(`${fleetSize} vehicles: scrolling`, 'no card to scroll');
   const x = Math.round(box.x + box.width / 2);
   const y = 600;
+  await page.mouse.move(x, y);
   const scrolled = () =>
     page.evaluate(() => {
       const host = document.querySelector('.live-cards') as HTMLElement | null;
@@ -274,11 +275,19 @@ async function scrolls(page: Page, context: BrowserContext, fleetSize: number): 
     row(`${fleetSize} vehicles, ${what}`, `${over50(tasks)}; ${Math.round((frames * 1000) / (to - from))} fps; moved ${Math.round(moved)} px`);
   };
   await measure('10 touch flings', async () => {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
     for (let i = 0; i < 10; i++) {
-      await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -1500, speed: 6000, gestureSourceType: 'touch' });
+      // A quick upward swipe, let go while moving: the list flings on.
+      await touch('touchStart', 700);
+      for (let step = 1; step <= 8; step++) {
+        await touch('touchMove', 700 - step * 70);
+        await page.waitForTimeout(8);
+      }
+      await touch('touchEnd', 140);
+      await page.waitForTimeout(400);
     }
   });
-  await page.mouse.move(x, y);
   await measure('40 wheel steps', async () => {
     for (let i = 0; i < 40; i++) {
       await page.mouse.wheel(0, 400);
