@@ -47,6 +47,19 @@ const tour: Visit[] = [
     },
   },
   {
+    screen: 'the vehicle dashboard: title, cards, driver and the alert panel',
+    async visit(page) {
+      await openShell(page);
+      await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+      await searchAndPick(page, 'Truck 1');
+      await expect(shownPage(page).locator('ion-title.dashboard-title')).toHaveText(HOSTILE_PREFIX + 'Truck 1');
+      await expect(shownPage(page).locator('.dash-driver-name')).toHaveText(HOSTILE_PREFIX + 'Ramesh Iyer');
+      await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+      await expect(shownPage(page).locator('.alert-panel-header')).toContainText(HOSTILE_PREFIX + 'Truck 1');
+      await expect(shownPage(page).locator('.alert-row-title').first()).toBeVisible();
+    },
+  },
+  {
     screen: 'the alert list: titles, times and messages',
     async visit(page) {
       await openShell(page);

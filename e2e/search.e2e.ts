@@ -19,7 +19,10 @@ test('on "Live Tracking" the search opens the live map of the picked vehicle, ne
   await expect(shellTitle(page)).toHaveText('LiveTracking');
 });
 
-test('on "Dashboard" the search opens the dashboard of the picked one of two vehicles named alike', async ({ page }) => {
+test('on "Dashboard" the search opens the dashboard of the picked one of two vehicles named alike', async ({ page, fleet }) => {
+  const dashboardTitle = () => shownPage(page).locator('ion-title.dashboard-title');
+  const askedFor = (uid: string) =>
+    fleet.requestsTo('/api/device_data_latest').filter((r) => decodeURIComponent(r.query).includes(`"uid":"${uid}"}&embedded={"driver":1,"uid":1}`));
   await logInToShell(page);
   await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
@@ -27,13 +30,16 @@ test('on "Dashboard" the search opens the dashboard of the picked one of two veh
   const vans = shownPage(page).getByRole('button', { name: 'Van', exact: true });
   await expect(vans).toHaveCount(2);
   await vans.first().click();
-  await expect(shownPage(page).getByText('DEMO-VAN-1', { exact: true })).toBeVisible();
+  await expect(dashboardTitle()).toHaveText('Van');
+  expect(askedFor('DEMO-VAN-1')).toHaveLength(1);
+  expect(askedFor('DEMO-VAN-2')).toHaveLength(0);
   await page.goBack();
   await expect(shellTitle(page)).toHaveText('Dashboard');
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
   await page.getByPlaceholder('Search').fill('new');
   await shownPage(page).getByRole('button', { name: 'New vehicle' }).click();
-  await expect(shownPage(page).getByText('DEMO-NONAME', { exact: true })).toBeVisible();
+  await expect(dashboardTitle()).toHaveText('New Vehicle');
+  expect(askedFor('DEMO-NONAME')).toHaveLength(1);
 });
 
 test('leaving the search by its back arrow opens nothing', async ({ page }) => {

@@ -10,6 +10,7 @@ import { Faults, type FaultSpec } from './faults';
 import type { Account } from './data/world';
 import { installNotifications } from './data/notifications';
 import { World } from './data/world';
+import { addReports } from './data/reports';
 import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
@@ -144,6 +145,7 @@ export class FleetServer {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
     installNotifications(this.world);
+    addReports(this.world);
     this.routes = [...(options.routes ?? [])];
     this.hostileText = options.hostileText ?? false;
     this.http = createServer((req, res) => void this.handle(req, res));

@@ -2,14 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { jnum, type Json, parseJson } from '../api/json';
 import {
   convertServerTime,
+  DASHBOARD_TEXTS,
+  dashboardUpdated,
   driverOrPlaceholder,
   fuelText,
   hasVehicleType,
+  LIST_TEXTS,
   MONTHS,
   readUpdated,
   ServerTimeError,
   temperatureText,
   vehicleStatus,
+  zeroesReadings,
 } from './vehicleRules';
 
 /** A value as the fleet server sends it (so 42.0 keeps its fraction). */
@@ -58,6 +62,20 @@ describe('the server time conversion', () => {
     ['no text', 42],
   ])('fails on %s', (_case, text) => {
     expect(() => convertServerTime(text)).toThrow(ServerTimeError);
+  });
+
+  it.each([
+    ['Mon, 05 Aug 2024 10:00:00 GMT', '2024-08-05 15:30:00', Date.UTC(2024, 7, 5, 10)],
+    ['2024-08-05T10:00:00Z', 'Mon, 05 Aug 2024 10:00:00 GMT', Date.UTC(2024, 7, 5, 10)],
+    ['2024-08-05T10:00:00.250Z', 'Mon, 05 Aug 2024 10:00:00 GMT', Date.UTC(2024, 7, 5, 10)],
+    ['2024-08-05T15:30:00+05:30', 'Mon, 05 Aug 2024 10:00:00 GMT', Date.UTC(2024, 7, 5, 10)],
+    ['2024-08-05T10:00:00', 'Mon, 05 Aug 2024 10:00:00 GMT', Date.UTC(2024, 7, 5, 10)],
+    ['2024-08-05', 'Mon, 05 Aug 2024 00:00:00 GMT', Date.UTC(2024, 7, 5)],
+    ['2024-02-30T10:00:00Z', 'fails', 0],
+    ['yesterday', 'fails', 0],
+  ])('the dashboard reads "_updated" %s as %s', (text, shown, instant) => {
+    if (shown === 'fails') expect(() => dashboardUpdated(text)).toThrow(ServerTimeError);
+    else expect(dashboardUpdated(text)).toEqual({ shown, instant });
   });
 
   it('uses only the twelve abbreviations of the month table', () => {
@@ -118,8 +136,19 @@ describe('the vehicle status rule', () => {
     ['"null" readings', 'null', 'null', now, false, 'Parked'],
     ['no report time, standing with ignition on', jnum(0), jnum(1), undefined, false, 'Idle'],
     ['a report time in the future', jnum(0), jnum(0), now + day, false, 'Parked'],
-  ])('%s', (_case, speed, ignition, updated, typed, status) => {
-    expect(vehicleStatus({ speed, ignition, updated, hasVehicleType: typed, now })).toBe(status);
+    ['the dashboard: no report time, standing with ignition on', jnum(0), jnum(1), undefined, false, 'Inactive', 'inactive'],
+    ['the dashboard: a recent report time', jnum(0), jnum(1), now, false, 'Idle', 'inactive'],
+  ] as const)('%s', (_case, speed, ignition, updated, typed, status, missingUpdated?: 'judged' | 'inactive') => {
+    expect(vehicleStatus({ speed, ignition, updated, hasVehicleType: typed, now, missingUpdated })).toBe(status);
+  });
+
+  it.each([
+    ['Parked', jnum(40), jnum(0), true],
+    ['Parked', jnum(0), jnum(0), false],
+    ['Parked', undefined, null, false],
+    ['Moving', jnum(40), jnum(1), false],
+  ] as const)('%s from %s and %s zeroes the shown readings: %s', (status, speed, ignition, zeroes) => {
+    expect(zeroesReadings(status, speed, ignition)).toBe(zeroes);
   });
 });
 
@@ -149,8 +178,17 @@ describe('the fuel and temperature texts', () => {
     ['{"fuel": false}', '42', 'null'],
     ['{"temperature": true}', '42', 'null'],
     ['{"fuel": "yes"}', '42', 'null'],
-  ])('features %s with fuel %s: %s', (features, fuel, text) => {
-    expect(fuelText(sent(features), sent(fuel))).toBe(text);
+    // The dashboard: "N/A", " liters", and the reading judged is "fuel_level".
+    ['{"fuel": true}', '42', '42 liters', 'dashboard', '30'],
+    ['{"fuel": true}', '42', 'N/A', 'dashboard', '0.5'],
+    ['{"fuel": true}', '42', 'N/A', 'dashboard', '"N/A"'],
+    ['{"fuel": true}', '42', 'N/A', 'dashboard', undefined],
+    ['{"fuel": true}', '0.5', '0.5 liters', 'dashboard', '12'],
+    ['{"fuel": false}', '42', 'null', 'dashboard', '30'],
+  ])('features %s with fuel %s: %s (%s)', (features, fuel, text, screen?: string, level?: string) => {
+    const judged = { judged: level === undefined ? undefined : sent(level) };
+    if (screen === 'dashboard') expect(fuelText(sent(features), sent(fuel), DASHBOARD_TEXTS, judged)).toBe(text);
+    else expect(fuelText(sent(features), sent(fuel))).toBe(text);
   });
 
   it.each([
@@ -162,8 +200,11 @@ describe('the fuel and temperature texts', () => {
     ['{"temperature": true}', '0', '0 C'],
     ['{"temperature": false}', '25', 'null'],
     ['{"fuel": true}', '25', 'null'],
-  ])('features %s with temperature %s: %s', (features, temperature, text) => {
-    expect(temperatureText(sent(features), sent(temperature))).toBe(text);
+    ['{"temperature": true}', '300', 'N/A', DASHBOARD_TEXTS],
+    ['{"temperature": true}', '"N/A"', 'N/A', DASHBOARD_TEXTS],
+    ['{"temperature": true}', '24', '24 C', DASHBOARD_TEXTS],
+  ])('features %s with temperature %s: %s', (features, temperature, text, texts = LIST_TEXTS) => {
+    expect(temperatureText(sent(features), sent(temperature), texts)).toBe(text);
   });
 
   it('a missing reading of a vehicle with the sensor is "Data unavailable"', () => {

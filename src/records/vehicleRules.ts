@@ -128,6 +128,15 @@ export function updatedInstant(value: unknown, months: Readonly<Record<string, s
   }
 }
 
+/**
+ * The dashboard's reading of "_updated": a server time text (shown converted), or a one-part date-time text
+ * (shown as the server's text it stands for).
+ */
+export function dashboardUpdated(text: string, months: Readonly<Record<string, string>> = MONTHS): { instant: number; shown: string } {
+  const t = readUpdated(text, months);
+  return { instant: t.instant, shown: t.onePart ? t.serverText : t.text };
+}
+
 /** A reading as a number; missing and anything that is not a number count as 0. */
 export function reading(v: unknown): number {
   return numOf(v) ?? 0;
@@ -140,11 +149,13 @@ export interface StatusInputs {
   updated: number | undefined;
   hasVehicleType: boolean;
   now: number;
+  /** What a record without "_updated" is: judged by its readings (the lists), or Inactive (the dashboard). */
+  missingUpdated?: 'judged' | 'inactive';
 }
 
 /** The vehicle status rule. */
-export function vehicleStatus({ speed, ignition, updated, hasVehicleType, now }: StatusInputs): VehicleStatus {
-  if (updated !== undefined && updated < now - ONE_DAY_MS) return 'Inactive';
+export function vehicleStatus({ speed, ignition, updated, hasVehicleType, now, missingUpdated = 'judged' }: StatusInputs): VehicleStatus {
+  if (updated === undefined ? missingUpdated === 'inactive' : updated < now - ONE_DAY_MS) return 'Inactive';
   const sp = reading(speed);
   const ig = reading(ignition);
   if (sp === 0 && ig === 0) return 'Parked';
@@ -153,27 +164,49 @@ export function vehicleStatus({ speed, ignition, updated, hasVehicleType, now }:
   return 'Parked';
 }
 
+/** Whether a Parked judgement came from readings that are not both 0, which the map screens then show as 0. */
+export function zeroesReadings(status: VehicleStatus, speed: unknown, ignition: unknown): boolean {
+  return status === 'Parked' && !(reading(speed) === 0 && reading(ignition) === 0);
+}
+
 /** Whether a device record has a "vehicle_type" (present and not null; "" counts). */
 export function hasVehicleType(device: unknown): boolean {
   const t = field(device, 'vehicle_type');
   return t !== undefined && t !== null;
 }
 
-/** The list's fuel text: by the device record's "features" (unchanged without them). */
-export function fuelText(features: unknown, value: Json | undefined): Json | undefined {
-  if (!isMap(features)) return value;
-  if (field(features, 'fuel') !== true) return 'null';
-  const n = numOf(value);
-  if (isNone(value) || n === undefined || n < 1) return 'Data unavailable';
-  return `${textOf(value)} L`;
+/** How a screen writes the readings: the text for a missing reading and the fuel unit. */
+export interface ReadingTexts {
+  placeholder: string;
+  fuelUnit: string;
 }
 
-/** The list's temperature text: by the device record's "features" (unchanged without them). */
-export function temperatureText(features: unknown, value: Json | undefined): Json | undefined {
+export const LIST_TEXTS: ReadingTexts = Object.freeze({ placeholder: 'Data unavailable', fuelUnit: ' L' });
+export const DASHBOARD_TEXTS: ReadingTexts = Object.freeze({ placeholder: 'N/A', fuelUnit: ' liters' });
+
+/**
+ * The fuel text: by the device record's "features" (unchanged without them). The reading that decides
+ * whether there is one is the shown value itself, or another key's (the dashboard judges "fuel_level").
+ */
+export function fuelText(
+  features: unknown,
+  value: Json | undefined,
+  texts = LIST_TEXTS,
+  { judged }: { judged: Json | undefined } = { judged: value },
+): Json | undefined {
+  if (!isMap(features)) return value;
+  if (field(features, 'fuel') !== true) return 'null';
+  const n = numOf(judged);
+  if (isNone(judged) || n === undefined || n < 1) return texts.placeholder;
+  return `${textOf(value)}${texts.fuelUnit}`;
+}
+
+/** The temperature text: by the device record's "features" (unchanged without them); 300 is no reading. */
+export function temperatureText(features: unknown, value: Json | undefined, texts = LIST_TEXTS): Json | undefined {
   if (!isMap(features)) return value;
   if (field(features, 'temperature') !== true) return 'null';
   const n = numOf(value);
-  if (isNone(value) || n === undefined || n === 300) return 'Data unavailable';
+  if (isNone(value) || n === undefined || n === 300) return texts.placeholder;
   return `${textOf(value)} C`;
 }
 

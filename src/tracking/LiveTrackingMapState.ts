@@ -15,7 +15,7 @@ import { sharedUser } from '../store/User';
 import { contactDriver } from '../ui/driverContact';
 import { ScreenState } from '../ui/ScreenState';
 import { statusMarker } from './statusMarker';
-import { hasVehicleType, MONTHS, ONE_DAY_MS, reading, updatedInstant, type VehicleStatus, vehicleStatus } from '../records/vehicleRules';
+import { hasVehicleType, MONTHS, ONE_DAY_MS, updatedInstant, type VehicleStatus, vehicleStatus, zeroesReadings } from '../records/vehicleRules';
 
 export const LOADING_TITLE = 'Loading....! ';
 export { NO_DRIVER_NUMBER } from '../ui/driverContact';
@@ -218,7 +218,7 @@ export class LiveTrackingMapState extends ScreenState {
       hasVehicleType: this.vehicleType !== undefined,
       now: this.threshold + ONE_DAY_MS,
     });
-    if (status === 'Parked' && !(reading(this.speed) === 0 && reading(this.ignition) === 0)) {
+    if (zeroesReadings(status, this.speed, this.ignition)) {
       this.speed = jnum(0);
       this.ignition = jnum(0);
     }

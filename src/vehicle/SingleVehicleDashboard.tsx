@@ -1,6 +1,219 @@
-import { PlaceholderScreen } from '../ui/PlaceholderPage';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, navigate, notifications } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { BarChart, GroupedBarChart } from '../platform/charts/ChartView';
+import { MapView } from '../platform/map/MapView';
+import { customCircleSymbolPlugin } from '../ui/CustomCircleSymbolRenderer';
+import { setGlobalValue } from '../ui/globals';
+import { LoadFailed } from '../ui/LoadFailed';
+import { useScreenState } from '../ui/useScreenState';
+import { ShareLocationDialog } from './ShareLocationDialog';
+import { SingleVehicleDashboardState } from './SingleVehicleDashboardState';
+import './dashboard.css';
 
-/** One vehicle's dashboard; its own subsystem builds it. */
+const MAP_ZOOM = 17;
+/** The camera looks this far south of the vehicle, so the vehicle shows above the cards. */
+const CAMERA_SOUTH = 0.0015;
+
+/** One vehicle's dashboard, named by its uid. */
 export function SingleVehicleDashboard({ value }: { value: string }) {
-  return <PlaceholderScreen title="Vehicle Dashboard" detail={value} />;
+  const state = useScreenState(() => new SingleVehicleDashboardState(value));
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // Every build puts this screen's own last selected bar value back for the tooltip symbol.
+  setGlobalValue(state.value ?? '');
+  const contentId = `${state.pageKey}-content`;
+
+  return (
+    <IonPage className="vehicle-dashboard">
+      <IonMenu ref={menu} side="end" type="overlay" menuId={state.pageKey} contentId={contentId} swipeGesture={false} className="alert-panel">
+        <AlertPanel state={state} />
+      </IonMenu>
+      <div className="ion-page" id={contentId}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="dashboard-toolbar">
+            <IonButtons slot="start">
+              <IonButton aria-label="Back" onClick={() => state.back()}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="dashboard-title">
+              <span>{state.title}</span>
+            </IonTitle>
+            <IonButtons slot="end">
+              <IonButton aria-label="Alerts" onClick={() => void menu.current?.open()}>
+                <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false}>{state.showsLoading ? <Loading state={state} /> : <LoadedBody state={state} />}</IonContent>
+      </div>
+      <ShareLocationDialog share={state.share} />
+    </IonPage>
+  );
+}
+
+function Loading({ state }: { state: SingleVehicleDashboardState }) {
+  if (state.vehicleFailed) return <LoadFailed message={state.vehicleFailed} onRetry={() => state.retryVehicle()} />;
+  if (state.fuelFailed) return <LoadFailed message={state.fuelFailed} onRetry={() => state.retryFuel()} />;
+  return (
+    <div className="centred">
+      <IonSpinner aria-label="Loading" />
+    </div>
+  );
+}
+
+function AlertPanel({ state }: { state: SingleVehicleDashboardState }) {
+  const rows = Array.from({ length: state.alertCount }, (_, i) => i);
+  return (
+    <>
+      <div className="alert-panel-header">
+        <p />
+        <p>Notifications for</p>
+        <p>
+          <span>{state.title}</span>
+        </p>
+      </div>
+      {/* Focusable, so that a keyboard can scroll the rows too. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
+      <div className="alert-panel-body" role="region" aria-label="Alerts" tabIndex={0}>
+        {state.alertsFailed && <LoadFailed message={state.alertsFailed} onRetry={() => state.retryAlerts()} />}
+        <IonList className="alert-panel-list" lines="full">
+          {rows.map((i) => (
+            <IonItem key={i} className="alert-panel-row">
+              <IonLabel className="ion-text-wrap">
+                <p className="alert-row-title">
+                  <span>{state.alertTitles[i]}</span>
+                </p>
+                <p className="alert-row-time">
+                  <span>{state.alertTimes[i]}</span>
+                </p>
+                <p className="alert-row-message">
+                  <span>{state.message[i]}</span>
+                </p>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </div>
+    </>
+  );
+}
+
+function Column({ value, label }: { value?: string; label: string }) {
+  if (value === undefined) return <div className="dash-column" />;
+  return (
+    <div className="dash-column">
+      <span className="dash-value">{value}</span>
+      <span className="dash-label">{label}</span>
+    </div>
+  );
+}
+
+function Divided({ children }: { children: React.ReactNode[] }) {
+  return (
+    <div className="dash-card dash-columns">
+      {children.flatMap((c, i) => (i === 0 ? [c] : [<div key={`d${i}`} className="dash-divider" />, c]))}
+    </div>
+  );
+}
+
+function LoadedBody({ state }: { state: SingleVehicleDashboardState }) {
+  const place = state.mapPlace;
+  const values = state.valueColumns;
+  const battery = state.batteryColumns;
+  return (
+    <div className="dash-body">
+      <MapView
+        className="dash-map"
+        initialCamera={
+          place
+            ? { target: { lat: place.lat - CAMERA_SOUTH, lng: place.lng }, zoom: MAP_ZOOM, bearing: 0, tilt: 0 }
+            : { target: { lat: 0, lng: 0 }, zoom: 2, bearing: 0, tilt: 0 }
+        }
+        mapType="normal"
+        markers={place && state.marker(place.lat, place.lng, place.heading)}
+        onMapCreated={(c) => state._onMapCreated(c)}
+      />
+      <div className="dash-scroll" data-testid="dashboard-cards">
+        <div className="dash-gap" />
+        <div className="dash-live-row">
+          <button type="button" className="dash-live-track" onClick={() => state.liveTrack()}>
+            <span>Live Track</span>
+            <IonIcon icon={navigate} aria-hidden="true" />
+          </button>
+        </div>
+        <Divided>
+          {[
+            <Column key="speed" value={values.speed} label="Speed" />,
+            <Column key="temperature" value={values.temperature} label="Temperature" />,
+            <Column key="fuel" value={values.fuel} label="Fuel Level" />,
+          ]}
+        </Divided>
+        <div className="dash-card dash-single" data-testid="last-update">
+          <span className="dash-value">{state.lastUpdate}</span>
+          <span className="dash-label">Last Updated Time</span>
+        </div>
+        {battery && (
+          <Divided>
+            {battery.map((c, i) => (
+              <Column key={c?.label ?? `door-${i}`} value={c?.value} label={c?.label ?? ''} />
+            ))}
+          </Divided>
+        )}
+        <div className="dash-card dash-driver">
+          <div className="dash-driver-text">
+            <span className="dash-driver-name">{state.driverName}</span>
+            <span className="dash-driver-vehicle">{` - ${state.title}`}</span>
+          </div>
+          <button type="button" className="dash-icon-button" aria-label="Call driver" onClick={() => state.contactDriver('tel:')}>
+            <img src="assets/call.svg" alt="" />
+          </button>
+          <button type="button" className="dash-icon-button" aria-label="Message driver" onClick={() => state.contactDriver('sms:')}>
+            <img src="assets/message.svg" alt="" />
+          </button>
+          <button type="button" className="dash-icon-button" aria-label="Share live location" onClick={() => state._neverSatisfied()}>
+            <img src="assets/share.svg" alt="" />
+          </button>
+        </div>
+        {state.showsFuelCard && <FuelCard state={state} />}
+        <DistanceCard state={state} />
+      </div>
+    </div>
+  );
+}
+
+function FuelCard({ state }: { state: SingleVehicleDashboardState }) {
+  return (
+    <div className="dash-card dash-chart-card" data-testid="fuel-trends">
+      <h2 className="dash-heading">Fuel Trends</h2>
+      <GroupedBarChart series={state._createSampleData()} label="Fuel consumed, refuelled and stolen per day" />
+      <div className="dash-columns">
+        <Column value={state.refuelTotalText} label={'Total refuel quantity\n for the last 7 days'} />
+        <div className="dash-divider" />
+        <Column value={state.theftTotalText} label={'Total theft quantity\n for the last 7 days'} />
+      </div>
+    </div>
+  );
+}
+
+function DistanceCard({ state }: { state: SingleVehicleDashboardState }) {
+  const [symbol] = useState(() => customCircleSymbolPlugin());
+  return (
+    <div className="dash-card dash-chart-card" data-testid="distance-trends">
+      <h2 className="dash-heading">Distance Trends</h2>
+      {state.distanceFailed ? (
+        <LoadFailed message={state.distanceFailed} onRetry={() => state.retryDistance()} />
+      ) : (
+        <BarChart series={state.distanceSeries()} symbol={symbol} onSelect={(i) => state.onDistanceSelected(i)} label="Kilometres per day" />
+      )}
+      <div className="dash-total-row">
+        <span className="dash-total">
+          <span className="dash-swatch" aria-hidden="true" />
+          <span>{state.kmTotalText}</span>
+        </span>
+        <span>Last 7 days</span>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,365 @@
+import type { Page } from '@playwright/test';
+import type { FleetServer } from '../fleet-server/server';
+import { expect, test } from './fixtures';
+import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
+
+/** Logs in and opens the dashboard of the vehicle named `name` from the search of the "Dashboard" page. */
+async function openDashboard(page: Page, name: string) {
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill(name);
+  await shownPage(page).getByRole('button', { name, exact: true }).first().click();
+  await expect(dashboardTitle(page)).toHaveText(name === 'New vehicle' ? 'New Vehicle' : name);
+}
+
+const dashboardTitle = (page: Page) => shownPage(page).locator('ion-title.dashboard-title');
+const cards = (page: Page) => shownPage(page).getByTestId('dashboard-cards');
+
+/** Answers the latest-data request of `uid` with this record (its uid and driver as embedded), through the test controls. */
+function scriptVehicle(fleet: FleetServer, uid: string, record: Record<string, unknown>, times?: number) {
+  fleet.faults.add({ path: '/api/device_data_latest', queryIncludes: `%22${uid}%22`, status: 200, body: JSON.stringify({ _items: [record] }), times });
+}
+
+/** Answers a path whose raw query holds `queryIncludes` with a status and body, once. */
+function scriptReply(fleet: FleetServer, path: string, status: number, body: string, queryIncludes?: string) {
+  fleet.faults.add({ path, queryIncludes, status, body, times: 1, contentType: body.startsWith('<') ? 'text/html' : 'application/json' });
+}
+
+/** Records every text the page draws on a canvas (the charts' labels, legend and tooltip symbol). */
+async function recordCanvasTexts(page: Page) {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    (window as unknown as { drawnTexts: string[] }).drawnTexts = drawn;
+    const fillText = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
+      drawn.push(String(text));
+      return fillText.call(this, text, x, y, w);
+    };
+  });
+}
+
+const drawnTexts = (page: Page) => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts.slice());
+
+const truck9 = (extra: Record<string, unknown>) => ({
+  uid: { uid: 'DEMO-TRUCK-9', device_name: 'TRUCK 9', features: { fuel: false, temperature: true, door: true } },
+  device_name: 'TRUCK 9',
+  latitude: 12.9279,
+  longitude: 77.6271,
+  angle: 0,
+  speed: 0,
+  ignition: 0,
+  temperature: 22,
+  door: 0,
+  _updated: new Date(Date.now() - 60_000).toUTCString(),
+  driver: { fullname: 'Ramesh Iyer', mobile: '+919800000001' },
+  ...extra,
+});
+
+test.describe('the battery card', () => {
+  for (const [form, voltages, columns] of [
+    ['both batteries', { device_voltage: 85, vehicle_voltage: 12480 }, ['85 %Device Battery', 'CloseDoor Status', '12.48 VVehicle Battery']],
+    ['the vehicle battery alone', { vehicle_voltage: 12480 }, ['12.48 VVehicle Battery', 'CloseDoor Status']],
+    ['the device battery alone', { device_voltage: 85 }, ['85 %Device Battery', 'CloseDoor Status']],
+  ] as const) {
+    test(`shows ${form} and the door closed for 0`, async ({ page, fleet }) => {
+      scriptVehicle(fleet, 'DEMO-TRUCK-9', truck9(voltages));
+      await openDashboard(page, 'TRUCK 9');
+      const card = cards(page).locator('.dash-card', { hasText: 'Battery' });
+      await expect(card.locator('.dash-column')).toHaveText([...columns]);
+    });
+  }
+
+  test('is left out without either battery value: the driver card follows the last update', async ({ page, fleet }) => {
+    scriptVehicle(fleet, 'DEMO-TRUCK-9', truck9({ door: 1 }));
+    await openDashboard(page, 'TRUCK 9');
+    await expect(cards(page).getByText('Last Updated Time')).toBeVisible();
+    await expect(cards(page).getByText('Battery')).toHaveCount(0);
+    await expect(cards(page).locator('.dash-card').nth(2)).toContainText('Ramesh Iyer');
+  });
+});
+
+test('a vehicle with fuel shows the values, its fuel trends with their totals and the distance trends', async ({ page, fleet }) => {
+  await recordCanvasTexts(page);
+  await openDashboard(page, 'Truck 1');
+  const values = cards(page).locator('.dash-card').first();
+  await expect(values).toBeVisible();
+  expect(fleet.requestsTo('/api/notification').filter((r) => r.query.includes('fuel_refuel'))).toHaveLength(7);
+  await expect(values.locator('.dash-column')).toHaveText(['42 km/hrSpeed', '25.5 CTemperature', '42.0 litersFuel Level']);
+  const fuel = cards(page).getByTestId('fuel-trends');
+  await expect(fuel.getByRole('img', { name: /Fuel consumed/ })).toBeVisible();
+  await expect(fuel).toContainText('ltr(s)Total refuel quantity');
+  // The legend names the three series; the groups carry seven weekdays.
+  await expect.poll(() => drawnTexts(page)).toEqual(expect.arrayContaining(['Consumed', 'Refuel', 'Theft', 'Mon', 'Sun']));
+  await expect(cards(page).getByTestId('distance-trends')).toContainText('Last 7 days');
+  await expect(cards(page).getByTestId('distance-trends').locator('.dash-total')).toHaveText(/^ {2}\d+km$/);
+  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/moving_android.png');
+});
+
+test('a vehicle without the fuel feature has no fuel card and sends no fuel request', async ({ page, fleet }) => {
+  await openDashboard(page, 'TRUCK 9');
+  await expect(cards(page).getByTestId('distance-trends')).toBeVisible();
+  await expect(cards(page).getByTestId('fuel-trends')).toHaveCount(0);
+  expect(fleet.requestsTo('/api/notification').filter((r) => r.query.includes('fuel_refuel'))).toEqual([]);
+  await expect(cards(page).locator('.dash-card').first().locator('.dash-column')).toHaveText(['0 km/hrSpeed', '', '']);
+});
+
+test('a vehicle without an update time shows "-" and the inactive marker', async ({ page }) => {
+  await openDashboard(page, 'Pickup 12');
+  await expect(page.getByTestId('last-update')).toHaveText('-Last Updated Time');
+  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/inactive_android.png');
+  await expect(cards(page).locator('.dash-driver')).toContainText('Not assigned - Pickup 12');
+});
+
+test('the bell opens the alert panel with the vehicle\'s name, also while the spinner shows', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/device_data_latest', 200, '{"_items":[]}', 'DEMO-TRUCK-9');
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
+  await expect(shownPage(page).getByRole('alert')).toContainText('no data for this vehicle');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  const panel = shownPage(page).locator('ion-menu.alert-panel');
+  await expect(panel.locator('.alert-panel-header')).toHaveText('Notifications for');
+  // Fully in: its inner edge has reached the screen's edge.
+  const innerRight = () => panel.evaluate((el) => Math.round(el.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().right ?? 0) - window.innerWidth);
+  await expect.poll(innerRight).toBe(0);
+  // A tap beside the panel closes it.
+  await page.touchscreen.tap(20, 420);
+  await expect(panel).not.toHaveClass(/show-menu/);
+  await shownPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  await expect(panel.locator('.alert-panel-header')).toHaveText('Notifications forTRUCK 9');
+});
+
+test('the alert panel lists the vehicle\'s alerts and scrolls with the wheel', async ({ page }) => {
+  await openDashboard(page, 'Truck 1');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  const body = shownPage(page).getByRole('region', { name: 'Alerts' });
+  await expect(body.locator('.alert-row-title').first()).toBeVisible();
+  await expect(body.locator('.alert-row-title', { hasText: 'Refuel Alert !' }).first()).toBeAttached();
+  const box = await body.boundingBox();
+  if (!box) throw new Error('no panel');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+});
+
+test('a failed vehicle load ends the spinner with a way to try again', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/device_data_latest', 500, '{"_status":"ERR"}', 'DEMO-TRUCK-9');
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
+  await expect(shownPage(page).getByRole('alert')).toContainText('could not be loaded');
+  await shownPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
+  await expect(cards(page)).toContainText('Distance Trends');
+});
+
+test('without a connection the dashboard says so, and loads once it is back', async ({ page, context }) => {
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('TRUCK 9');
+  await context.setOffline(true);
+  await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
+  await expect(shownPage(page).getByRole('alert').first()).toContainText('could not be loaded');
+  await context.setOffline(false);
+  await shownPage(page).getByRole('button', { name: 'Try again' }).first().click();
+  await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
+  const distance = cards(page).getByTestId('distance-trends');
+  await distance.getByRole('button', { name: 'Try again' }).click();
+  await expect(distance.getByRole('img', { name: 'Kilometres per day' })).toBeVisible();
+});
+
+test('a failed fuel trend day ends the spinner with a way to try again', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/reports', 500, '{"_status":"ERR"}', 'max_results=3000');
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('Truck 1');
+  await shownPage(page).getByRole('button', { name: 'Truck 1', exact: true }).click();
+  await expect(shownPage(page).getByRole('alert')).toContainText('fuel trends could not be loaded');
+  await shownPage(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(cards(page).getByTestId('fuel-trends')).toBeVisible();
+});
+
+test('a failed alert load says so in the panel, and trying again lists the alerts', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/notification', 200, '<html>down</html>', 'sort=-_updated');
+  await openDashboard(page, 'TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  const panel = shownPage(page).locator('ion-menu.alert-panel');
+  await expect(panel.getByRole('alert')).toContainText('alerts could not be loaded');
+  await panel.getByRole('button', { name: 'Try again' }).click();
+  await expect(panel.getByRole('alert')).toHaveCount(0);
+  expect(fleet.requestsTo('/api/notification').filter((r) => r.query.startsWith('sort=-_updated'))).toHaveLength(2);
+});
+
+test('a failed distance load shows its reason in the card, and trying again draws the bars', async ({ page, fleet }) => {
+  scriptReply(fleet, '/api/reports', 200, '<html>busy</html>', 'projection');
+  await openDashboard(page, 'TRUCK 9');
+  const card = cards(page).getByTestId('distance-trends');
+  await expect(card.getByRole('alert')).toContainText('could not be loaded');
+  await card.getByRole('button', { name: 'Try again' }).click();
+  await expect(card.getByRole('img', { name: 'Kilometres per day' })).toBeVisible();
+});
+
+test('"Live Track" opens the live map, and back shows the dashboard as it was', async ({ page, fleet }) => {
+  await openDashboard(page, 'TRUCK 9');
+  const before = fleet.requestsTo('/api/device_data_latest').length;
+  await cards(page).getByRole('button', { name: 'Live Track' }).click();
+  await expect(liveMapTitle(page)).toHaveText('TRUCK 9');
+  await page.goBack();
+  await expect(dashboardTitle(page)).toHaveText('TRUCK 9');
+  await expect(cards(page)).toContainText('Distance Trends');
+  // The live map's own load, and nothing more from the dashboard.
+  expect(fleet.requestsTo('/api/device_data_latest').length).toBe(before + 1);
+});
+
+test('the back arrow stacks a new home shell, and logout from it clears the whole stack', async ({ page }) => {
+  await openDashboard(page, 'TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await chooseMenu(page, 'Logout');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-title.dashboard-title')).toHaveCount(0);
+});
+
+test('a second dashboard stacked over the new home shell has its own alert panel', async ({ page }) => {
+  await openDashboard(page, 'TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('Truck 7');
+  await shownPage(page).getByRole('button', { name: 'Truck 7', exact: true }).click();
+  await expect(dashboardTitle(page)).toHaveText('Truck 7');
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  await expect(shownPage(page).locator('.alert-panel-header')).toHaveText('Notifications forTruck 7');
+  await expect(shownPage(page).locator('ion-menu.alert-panel')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu.alert-panel.show-menu')).toHaveCount(1);
+});
+
+test('a tapped distance bar shows its kilometres above it', async ({ page, fleet }) => {
+  await recordCanvasTexts(page);
+  scriptReply(fleet, '/api/reports', 200, '{"_items":[{"date":"2024-08-02","distance":12.5},{"date":"2024-08-01","distance":40}]}', 'projection');
+  await openDashboard(page, 'TRUCK 9');
+  const chart = cards(page).getByRole('img', { name: 'Kilometres per day' });
+  await chart.scrollIntoViewIfNeeded();
+  await expect(cards(page).locator('.dash-total')).toHaveText('  53km');
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('no chart');
+  await expect.poll(() => drawnTexts(page)).toContain('Fri');
+  expect(await drawnTexts(page)).not.toContain('13');
+  // Bars oldest first: Thu 40 km, then Fri 13 km on the right.
+  await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height * 0.7);
+  await expect.poll(() => drawnTexts(page)).toContain('13');
+});
+
+test('the cards scroll over the map with the wheel and with touch', async ({ page }) => {
+  await openDashboard(page, 'Truck 1');
+  const scroller = cards(page);
+  const top = () => scroller.evaluate((el) => el.scrollTop);
+  const driver = scroller.locator('.dash-driver');
+  const box = await driver.boundingBox();
+  if (!box) throw new Error('no driver card');
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.wheel(0, 400);
+  await expect.poll(top).toBeGreaterThan(100);
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  const from = await driver.boundingBox();
+  if (!from) throw new Error('no driver card');
+  // A finger drags the cards up.
+  const cdp = await page.context().newCDPSession(page);
+  const x = Math.round(from.x + 20);
+  const y = Math.round(from.y + 10);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 30 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(top).toBeGreaterThan(100);
+});
+
+test.describe('the driver buttons', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+      HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+        opened.push(this.href);
+      };
+    });
+  });
+  const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+  test('call and message the driver\'s number', async ({ page }) => {
+    await openDashboard(page, 'Truck 1');
+    await cards(page).getByRole('button', { name: 'Call driver' }).click();
+    await cards(page).getByRole('button', { name: 'Message driver' }).click();
+    await expect.poll(() => openedLinks(page)).toEqual(['tel:+919800000001', 'sms:+919800000001']);
+  });
+
+  for (const [name, why] of [
+    ['Truck 7', 'a driver without a number'],
+    ['Van', 'a number that is the text "null"'],
+  ] as const) {
+    test(`ask for a number for ${why}`, async ({ page }) => {
+      await openDashboard(page, name);
+      for (const button of ['Call driver', 'Message driver']) {
+        await cards(page).getByRole('button', { name: button }).click();
+        await expect(page.locator('ion-toast').last()).toContainText('Please assign the driver number in the web application');
+      }
+      expect(await openedLinks(page)).toEqual([]);
+    });
+  }
+});
+
+test('share builds a live-location link that the fleet server\'s track page accepts', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
+    Object.defineProperty(navigator, 'share', { value: async (data: { text: string }) => void shared.push(data.text), configurable: true });
+  });
+  await openDashboard(page, 'TRUCK 9');
+  await cards(page).getByRole('button', { name: 'Share live location' }).click();
+  const dialog = page.locator('ion-modal.share-dialog');
+  await expect(dialog.getByText('Share live location')).toBeVisible();
+  await dialog.locator('ion-segment-button', { hasText: '8 Hours' }).click();
+  await expect(dialog.getByRole('tab', { name: '8 Hours' })).toHaveAttribute('aria-selected', 'true');
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(dialog).toBeHidden();
+  const shared = await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts.slice());
+  expect(shared).toHaveLength(1);
+  expect(shared[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/track\/[A-Za-z0-9+/]+=*$/);
+  const viewer = await context.newPage();
+  const reply = await viewer.goto(shared[0]);
+  expect(reply?.status()).toBe(200);
+  await expect(viewer.locator('h1')).toHaveText('TRUCK 9');
+  await viewer.close();
+});
+
+test('texts of the record that look like markup show as text and run nothing', async ({ page, fleet }) => {
+  const markup = '<img src=x onerror="window.ran=1"><b>bold</b>';
+  scriptVehicle(
+    fleet,
+    'DEMO-TRUCK-9',
+    truck9({ device_name: markup, temperature: markup, device_voltage: markup, driver: { fullname: markup, mobile: markup } }),
+  );
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
+  await expect(dashboardTitle(page)).toHaveText(markup);
+  await expect(cards(page).locator('.dash-driver-name')).toHaveText(markup);
+  await expect(cards(page)).toContainText(`${markup} %Device Battery`);
+  await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
+  await expect(shownPage(page).locator('.alert-panel-header')).toContainText(markup);
+  expect(await shownPage(page).locator('img[src="x"], b').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+});
