@@ -1,4 +1,5 @@
 import { settings } from '../src/settings';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
@@ -11,8 +12,8 @@ const TABS = [
 
 const MENU = [
   ['Document Wallet', 'Document Wallet', 'Document Wallet'],
-  ['Settings', 'Settings', 'Settings'],
-  ['Profile', '', 'Profile'],
+  ['Settings', 'Settings', 'Truck 1'],
+  ['Profile', '', 'Asha Verma'],
   ['Help & Support', 'Contact Us', 'Mobile:'],
 ] as const;
 
@@ -25,6 +26,7 @@ test('each tab and menu entry shows its page under its title', async ({ page }) 
     await expect(shown.locator('.shell-body')).toContainText(body);
     await expect(shown.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await expect(shown.getByRole('button', { name: 'Search' })).toHaveCount(search ? 1 : 0);
+    await expectAccessible(page, `the page of the tab ${tab}`);
   }
   for (const [entry, title, body] of MENU) {
     await chooseMenu(page, entry);
@@ -32,6 +34,7 @@ test('each tab and menu entry shows its page under its title', async ({ page }) 
     await expect(shown.locator('.shell-body')).toContainText(body);
     await expect(shown.getByRole('button', { name: 'Search' })).toHaveCount(0);
     await expect(shown.locator('[role=tab][aria-selected=true]')).toHaveCount(0);
+    await expectAccessible(page, `the page of the menu entry ${entry}`);
   }
 });
 

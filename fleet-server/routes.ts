@@ -2,8 +2,9 @@
 import { geocodingRoute } from './geocoding';
 import { pushRoute } from './push';
 import type { Route } from './server';
+import { tilesRoute } from './tiles';
 import { trackRoute } from './track';
 
 export function fleetRoutes(): Route[] {
-  return [pushRoute, geocodingRoute(), trackRoute];
+  return [pushRoute, geocodingRoute(), trackRoute, tilesRoute];
 }

@@ -32,6 +32,7 @@ const pages: PageComponents = {
   SingleVehicleDashboard: lazyPage(() => import('./vehicle/SingleVehicleDashboard').then((m) => m.SingleVehicleDashboard)),
   ResetScreen: lazyPage(() => import('./shell/ResetScreen').then((m) => m.ResetScreen)),
   Message: lazyPage(() => import('./shell/Message').then((m) => m.Message)),
+  SettingsSingleScreen: lazyPage(() => import('./settings/SettingsSingleScreen').then((m) => m.SettingsSingleScreen)),
 };
 preloadLater(loadMap);
 
