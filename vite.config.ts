@@ -41,7 +41,23 @@ export default defineConfig(({ mode }) => ({
   plugins: [react(), policy(mode)],
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only make their element classes; an element is defined when a view of
+        // ours first uses its component. Marked free of side effects, the ones no screen uses stay out.
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+      },
+      output: {
+        // The libraries under every screen in chunks of their own, which a new build of the app leaves cached.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run)[\\/]/ },
+            { name: 'ionic-react', test: /[\\/]node_modules[\\/]@ionic[\\/](react|react-router)[\\/]/, priority: 1 },
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 2, maxSize: 400_000 },
+          ],
+        },
+      },
+    },
   },
   server: { port: 5173, strictPort: true },
 }));

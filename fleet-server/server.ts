@@ -19,6 +19,7 @@ import { installTrips } from './data/trips';
 import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
+import { sendStatic, warmStatic } from './staticFiles';
 
 export interface FleetRequest {
   method: string;
@@ -464,30 +465,11 @@ export class FleetServer {
       found = await stat(file).catch(() => undefined);
     }
     if (!found) return sendError(res, 404, 'Not found');
-    const data = await readFile(file);
     const policy = await this.appPolicy(base);
     if (policy) res.setHeader('Content-Security-Policy', policy);
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': data.length,
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
-    });
-    res.end(req.method === 'HEAD' ? undefined : data);
+    await sendStatic(req, res, file);
   }
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json; charset=utf-8',
-  '.ico': 'image/x-icon',
-};
 
 class BodyTooLarge extends Error {}
 
@@ -520,5 +502,6 @@ function refuseEarly(req: IncomingMessage, res: ServerResponse, status: number, 
 }
 
 export async function startFleetServer(options: FleetServerOptions = {}): Promise<FleetServer> {
+  if (options.appDir) void warmStatic(options.appDir);
   return new FleetServer(options).listen();
 }

@@ -1,50 +1,57 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { ReactNode } from 'react';
-import { Route } from 'react-router-dom';
-import { NotificationPush } from './alerts/NotificationPush';
-import { ImageViewer } from './documents/ImageViewer';
-import { FuelReports } from './reports/FuelReports';
-import { SingleTripReport } from './reports/SingleTripReport';
-import { TemperatureReports } from './reports/TemperatureReports';
-import { TripReports } from './reports/TripReports';
+import { type ReactNode, useEffect } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { loadMap } from './platform/map/loadMap';
+import { sqlite } from './platform/sqlite';
+import { DatePickerHost } from './platform/DatePickerHost';
 import { RovantaState } from './RovantaState';
-import { HomeScreen } from './shell/HomeScreen';
 import { LandingPage } from './shell/LandingPage';
 import { LoginScreen } from './shell/LoginScreen';
-import { Maintenance } from './shell/Maintenance';
-import { MaterialSearch } from './shell/MaterialSearch';
-import { Message } from './shell/Message';
-import { ResetScreen } from './shell/ResetScreen';
-import { SettingsSingleScreen } from './settings/SettingsSingleScreen';
-import { LiveTrackingMap } from './tracking/LiveTrackingMap';
-import { DatePickerHost } from './platform/DatePickerHost';
 import { ErrorBoundary } from './ui/ErrorPage';
+import { lazyPage } from './ui/lazyPage';
 import type { PageName } from './ui/nav';
 import { BackToStart, NavBridge, type PageComponents, PushedPage } from './ui/NavHost';
+import { preloadLater, startPreloading } from './ui/preload';
 import { session } from './ui/session';
 import { ToastHost } from './ui/ToastHost';
 import { useScreenState } from './ui/useScreenState';
-import { SingleVehicleDashboard } from './vehicle/SingleVehicleDashboard';
+
+// Only the landing check and the login page are in the entry; every other screen, the SQLite engine and the
+// map are chunks of their own, fetched in this order once the login page has painted, or as soon as the
+// landing check has found a stored login.
+const HomeScreen = lazyPage(() => import('./shell/HomeScreen').then((m) => m.HomeScreen));
+preloadLater(() => sqlite());
+const Maintenance = lazyPage(() => import('./shell/Maintenance').then((m) => m.Maintenance));
 
 const pages: PageComponents = {
   LoginScreen,
-  ResetScreen,
-  Message,
   HomeScreen,
-  NotificationPush,
-  LiveTrackingMap,
-  SingleVehicleDashboard,
-  material_search: MaterialSearch,
-  SingleTripReport,
-  SettingsSingleScreen,
-  ImageViewer,
-  TripReports,
-  FuelReports,
-  TemperatureReports,
+  LiveTrackingMap: lazyPage(() => import('./tracking/LiveTrackingMap').then((m) => m.LiveTrackingMap)),
+  material_search: lazyPage(() => import('./shell/MaterialSearch').then((m) => m.MaterialSearch)),
+  NotificationPush: lazyPage(() => import('./alerts/NotificationPush').then((m) => m.NotificationPush)),
+  SingleVehicleDashboard: lazyPage(() => import('./vehicle/SingleVehicleDashboard').then((m) => m.SingleVehicleDashboard)),
+  ResetScreen: lazyPage(() => import('./shell/ResetScreen').then((m) => m.ResetScreen)),
+  Message: lazyPage(() => import('./shell/Message').then((m) => m.Message)),
+  SettingsSingleScreen: lazyPage(() => import('./settings/SettingsSingleScreen').then((m) => m.SettingsSingleScreen)),
+  ImageViewer: lazyPage(() => import('./documents/ImageViewer').then((m) => m.ImageViewer)),
+  TripReports: lazyPage(() => import('./reports/TripReports').then((m) => m.TripReports)),
+  SingleTripReport: lazyPage(() => import('./reports/SingleTripReport').then((m) => m.SingleTripReport)),
+  FuelReports: lazyPage(() => import('./reports/FuelReports').then((m) => m.FuelReports)),
+  TemperatureReports: lazyPage(() => import('./reports/TemperatureReports').then((m) => m.TemperatureReports)),
 };
+preloadLater(loadMap);
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);
+
+/** Starts the preloading once the landing check has opened its page. */
+function PreloadAfterLanding() {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (pathname !== '/') startPreloading();
+  }, [pathname]);
+  return null;
+}
 
 /** Shows an account's page only while a login is let in; else back to the start. */
 function SessionGate({ children }: { children: ReactNode }) {
@@ -64,6 +71,7 @@ export function Rovanta() {
       <DatePickerHost />
       <IonReactRouter>
         <NavBridge />
+        <PreloadAfterLanding />
         <IonRouterOutlet>
           <Route path="/" element={guarded(<LandingPage />, false)} />
           <Route path="/login" element={guarded(<LoginScreen />, false)} />

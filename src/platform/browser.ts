@@ -2,7 +2,6 @@
 // with its browser WebAssembly, and the credential key in IndexedDB or, on phones, in secure storage.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { asideName, type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
 import { importAesKey, installKeyVault, newAesKey } from './keyVault';
@@ -89,7 +88,11 @@ async function deleteSecureStorageKey(): Promise<void> {
 
 export function installBrowserPlatform(): void {
   installDocumentsDir(capacitorDocuments);
-  installSqlite(() => initSqlJs({ locateFile: () => wasmUrl }));
+  // The engine is a chunk of its own, fetched when the store is first opened or by the preloader.
+  installSqlite(async () => {
+    const { default: initSqlJs } = await import('sql.js');
+    return initSqlJs({ locateFile: () => wasmUrl });
+  });
   installPicturePicker(platformPicturePicker());
   let key: Promise<CryptoKey> | undefined;
   installKeyVault({

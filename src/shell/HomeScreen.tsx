@@ -1,17 +1,11 @@
 import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
-import { Notifications } from '../alerts/Notifications';
-import { Documents } from '../documents/Documents';
-import { Dashboard } from '../fleet/Dashboard';
-import { Reports } from '../reports/Reports';
-import { AccountProfile } from '../settings/AccountProfile';
-import { SettingsScreen } from '../settings/SettingsScreen';
 import { LiveTracking } from '../tracking/LiveTracking';
 import { ErrorBoundary } from '../ui/ErrorPage';
+import { lazyView } from '../ui/lazyPage';
 import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
-import { ContactUs } from './ContactUs';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
 
@@ -29,6 +23,15 @@ const TABS = [
   { label: 'Live Tracking', picture: 'assets/live.svg' },
   { label: 'Notifications', picture: 'assets/notification.svg' },
 ];
+
+// Each page but the first one shown (Live Tracking, which comes with the shell) is a chunk of its own.
+const Dashboard = lazyView(() => import('../fleet/Dashboard').then((m) => m.Dashboard));
+const Reports = lazyView(() => import('../reports/Reports').then((m) => m.Reports));
+const Notifications = lazyView(() => import('../alerts/Notifications').then((m) => m.Notifications));
+const Documents = lazyView(() => import('../documents/Documents').then((m) => m.Documents));
+const SettingsScreen = lazyView(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen));
+const AccountProfile = lazyView(() => import('../settings/AccountProfile').then((m) => m.AccountProfile));
+const ContactUs = lazyView(() => import('./ContactUs').then((m) => m.ContactUs));
 
 /** A new page view for a page index. */
 function _getDrawerItemWidget(index: number, customerId: string): ReactNode {

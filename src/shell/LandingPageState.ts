@@ -11,6 +11,7 @@ import { CredentialError } from '../store/credential';
 import { DatabaseHelper } from '../store/DatabaseHelper';
 import { User } from '../store/User';
 import { navigator } from '../ui/nav';
+import { startPreloading } from '../ui/preload';
 import { ScreenState } from '../ui/ScreenState';
 import { session } from '../ui/session';
 import { checkIfAuthenticated } from './checkIfAuthenticated';
@@ -63,6 +64,8 @@ export class LandingPageState extends ScreenState {
     }
     if (!this.mounted) return;
     if (!stored) return this.decide('/login');
+    // The home shell is the likely next page: its download goes beside the user request.
+    startPreloading(true);
     const address = fullUri(API.user, '/', segment(User._email ?? ''), '?embedded={"customer": 1}');
     let status: number;
     let body: unknown;

@@ -1,10 +1,12 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withFleetServer } from '../../fleet-server/testing';
 import { basicKey } from '../api/fleet';
 import { documentsDir, installDocumentsDir } from '../platform/files';
+import { installSqlite } from '../platform/sqlite';
 import { DatabaseHelper } from './DatabaseHelper';
 import { User } from './User';
 
@@ -24,9 +26,10 @@ async function rows(): Promise<Record<string, unknown>[]> {
 describe('DatabaseHelper on a real file', () => {
   beforeEach(() => DatabaseHelper._forget());
 
-  it('creates main.db with both tables on a new install and finds no login', async () => {
+  it('finds no login on a new install, and its first open creates main.db with both tables', async () => {
     const db = DatabaseHelper.instance();
     expect(await db.isLoggedIn()).toBe(false);
+    await db.db;
     const SQL = await initSqlJs();
     const file = new SQL.Database(readFileSync(join(fleet.documents, 'main.db')));
     const tables = file.exec("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")[0].values.flat();
@@ -94,6 +97,58 @@ describe('DatabaseHelper on a real file', () => {
     User._key = null;
     await DatabaseHelper.instance().getUser();
     expect(User._key).toBe(basicKey('next@x.test', 'pw2'));
+  });
+
+  /** A new process whose SQLite engine cannot load: whatever the store answers, it answered without it. */
+  async function restartWithoutEngine(): Promise<DatabaseHelper> {
+    await DatabaseHelper._forget();
+    installSqlite(() => Promise.reject(new Error('engine not fetched')));
+    return DatabaseHelper.instance();
+  }
+
+  it('knows that no login is stored without the SQLite engine, on a new install and after a logout', async () => {
+    await DatabaseHelper._forget();
+    for (const name of ['main.db', 'main.db.login']) rmSync(join(fleet.documents, name), { force: true });
+    try {
+      expect(await (await restartWithoutEngine()).isLoggedIn()).toBe(false);
+      installSqlite(() => initSqlJs());
+      await DatabaseHelper.instance().saveUser(login('g@x.test', 'Gil', 'pw'));
+      await DatabaseHelper.instance().deleteUsers();
+      expect(await (await restartWithoutEngine()).isLoggedIn()).toBe(false);
+    } finally {
+      installSqlite(() => initSqlJs());
+    }
+  });
+
+  it.each([
+    ['a stored login', () => Promise.resolve()],
+    ['a stored login saved before the login mark existed', () => rm(join(fleet.documents, 'main.db.login'), { force: true })],
+  ])('reads %s from main.db at the next start', async (_case, change) => {
+    await DatabaseHelper.instance().saveUser(login('h@x.test', 'Hana', 'pw'));
+    await change();
+    await DatabaseHelper._forget();
+    User._email = null;
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(true);
+    await DatabaseHelper.instance().getUser();
+    expect(User._email).toBe('h@x.test');
+  });
+
+  it('fails a save whose login mark cannot be written, and keeps the login stored before it', async () => {
+    const db = DatabaseHelper.instance();
+    await db.saveUser(login('i@x.test', 'Ivo', 'pw'));
+    const real = documentsDir();
+    // The login mark cannot be written: the save fails before main.db is touched.
+    installDocumentsDir({ ...real, writeAtomic: (name, bytes) => (name === 'main.db' ? real.writeAtomic(name, bytes) : Promise.reject(new Error('disk full'))) });
+    try {
+      await expect(db.saveUser(login('j@x.test', 'Jo', 'pw'))).rejects.toThrow('disk full');
+    } finally {
+      installDocumentsDir(real);
+    }
+    await DatabaseHelper._forget();
+    expect(await DatabaseHelper.instance().isLoggedIn()).toBe(true);
+    const names = (await rows()).map((r) => r.username);
+    expect(names.at(-1)).toBe('i@x.test');
+    expect(names).not.toContain('j@x.test');
   });
 
   it('leaves the old file readable when a write fails, and reports the failure', async () => {

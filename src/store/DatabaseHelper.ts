@@ -9,6 +9,14 @@ import { User } from './User';
 
 const FILE = 'main.db';
 const VERSION = 1;
+/**
+ * Beside main.db: "0" once main.db holds no login, "1" before one is written. It tells a start without a
+ * stored login so without the SQLite engine, whose download the login page then need not wait for; it may
+ * say "1" when no login is stored (the engine then decides), never "0" while one is.
+ */
+const LOGIN_MARK = 'main.db.login';
+const MARK_NONE = new TextEncoder().encode('0');
+const MARK_SOME = new TextEncoder().encode('1');
 
 export class StoreValueError extends Error {}
 
@@ -61,7 +69,7 @@ export class DatabaseHelper {
     const db = new SQL.Database();
     await this._onCreate(db, VERSION);
     db.run(`PRAGMA user_version = ${VERSION}`);
-    await this.persist(db);
+    await this.persist(db, MARK_NONE);
     return db;
   }
 
@@ -71,9 +79,16 @@ export class DatabaseHelper {
     console.log('Created tables');
   }
 
-  private persist(db: Database): Promise<void> {
+  /** Writes main.db out; a login mark is written before a file that may hold a login, after one that holds none. */
+  private persist(db: Database, mark?: Uint8Array): Promise<void> {
     const bytes = db.export();
-    const write = DatabaseHelper._writes.then(() => documentsDir().writeAtomic(FILE, bytes));
+    const write = DatabaseHelper._writes.then(async () => {
+      const dir = documentsDir();
+      if (mark === MARK_SOME) await dir.writeAtomic(LOGIN_MARK, mark);
+      await dir.writeAtomic(FILE, bytes);
+      // Not written, the mark still says "1": the engine decides at the next start.
+      if (mark === MARK_NONE) await dir.writeAtomic(LOGIN_MARK, mark).catch(() => undefined);
+    });
     DatabaseHelper._writes = write.catch(() => {
       // The file still holds the last good state: read it again rather than trust the memory copy.
       DatabaseHelper._db = undefined;
@@ -93,7 +108,7 @@ export class DatabaseHelper {
       row.features,
     ]);
     const id = Number(db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
-    await this.persist(db);
+    await this.persist(db, MARK_SOME);
     DatabaseHelper._background = this.getUser().catch(() => undefined);
     return id;
   }
@@ -135,12 +150,30 @@ export class DatabaseHelper {
     db.run('DELETE FROM User');
     const n = db.getRowsModified();
     db.run('VACUUM');
-    await this.persist(db);
+    await this.persist(db, MARK_NONE);
     await keyVault().deleteCredentialKey();
     return n;
   }
 
+  /** False when the files show that no login is stored, without opening main.db; else undefined. */
+  private async surelyNone(): Promise<false | undefined> {
+    if (DatabaseHelper._db) return undefined;
+    const dir = documentsDir();
+    try {
+      const mark = await dir.read(LOGIN_MARK);
+      const none = mark ? new TextDecoder().decode(mark) === '0' : !(await dir.read(FILE));
+      // A store opened meanwhile (a login being saved) decides itself.
+      return none && !DatabaseHelper._db ? false : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async isLoggedIn(): Promise<boolean> {
+    if ((await this.surelyNone()) === false) {
+      console.log(0);
+      return false;
+    }
     const db = await this.db;
     const result = db.exec('SELECT COUNT(*) FROM User');
     const n = Number(result[0]?.values[0][0] ?? 0);

@@ -1,5 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, map as mapIcon } from 'ionicons/icons';
+import { useState } from 'react';
+import { loadMap } from '../platform/map/loadMap';
 import { MapView } from '../platform/map/MapView';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -10,6 +12,8 @@ import './liveMap.css';
 
 /** The live map of one vehicle, named by its uid. */
 export function LiveTrackingMap({ value }: { value: string }) {
+  // The map's chunk comes beside the first data request, not after it; the map view reports a failure.
+  useState(() => loadMap().catch(() => undefined));
   const state = useScreenState(() => new LiveTrackingMapState(value));
   const camera = state.initialCamera;
   return (

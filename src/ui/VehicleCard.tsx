@@ -1,7 +1,5 @@
 // One vehicle's card in a vehicle list: name and status, driver, fuel and temperature, address and the time
 // of the last report. It shows what the filed record holds and works out nothing but its own texts.
-import { IonIcon } from '@ionic/react';
-import { locationOutline, personOutline, snowOutline, timerOutline } from 'ionicons/icons';
 import { type KeyboardEvent, memo } from 'react';
 import { field, isNone, type JsonMap, textOf } from '../api/json';
 import type { VehicleStatus } from '../records/vehicleRules';
@@ -18,12 +16,13 @@ export const STATUS_COLOURS: LabelColours = {
   Inactive: '#757575',
 };
 
-// A fuel pump, drawn for this app in the outline style of the other icons.
-const fuelPump =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
-  "<path d='M96 448V96a32 32 0 0 1 32-32h160a32 32 0 0 1 32 32v352M64 448h288M144 128h128v96H144z' fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32'/>" +
-  "<path d='M320 208h32a32 32 0 0 1 32 32v128a24 24 0 0 0 48 0V176l-56-56' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/>" +
-  '</svg>';
+/**
+ * A line's icon: a CSS mask of one of the app's own pictures, painted in the text's colour. Plain elements,
+ * so a card mounts cheaply however many are drawn.
+ */
+function CardIcon({ name }: { name: 'person' | 'snow' | 'fuel' | 'location' | 'timer' }) {
+  return <span className={`card-icon card-icon-${name}`} aria-hidden="true" />;
+}
 
 /** The bold status word in its colour. */
 export function StatusLabel({ status, colours = STATUS_COLOURS }: { status: VehicleStatus; colours?: LabelColours }) {
@@ -47,13 +46,13 @@ function FuelAndTemperature({ record }: { record: JsonMap }) {
     <div className="card-line card-readings">
       {showTemperature && (
         <span className="card-reading">
-          <IonIcon icon={snowOutline} aria-hidden="true" />
+          <CardIcon name="snow" />
           <span className="card-text">{` ${textOf(record.temperature)}`}</span>
         </span>
       )}
       {showFuel && (
         <span className="card-reading">
-          <IonIcon icon={fuelPump} aria-hidden="true" />
+          <CardIcon name="fuel" />
           <span className="card-text">{fuelLine(record)}</span>
         </span>
       )}
@@ -95,19 +94,19 @@ export const VehicleCard = memo(function VehicleCard({ record, status, onTap, la
         <StatusLabel status={status} colours={labelColours} />
       </div>
       <div className="card-line">
-        <IonIcon icon={personOutline} aria-hidden="true" />
+        <CardIcon name="person" />
         <span className="card-text card-driver">{` ${driverName(record)}`}</span>
       </div>
       <FuelAndTemperature record={record} />
       {'address' in record && (
         // A vehicle whose address lookup failed has no address line.
         <div className="card-line">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <CardIcon name="location" />
           <span className="card-text card-address">{isNone(address) ? '' : textOf(address)}</span>
         </div>
       )}
       <div className="card-line">
-        <IonIcon icon={timerOutline} aria-hidden="true" />
+        <CardIcon name="timer" />
         <span className="card-text card-time">{'deviceTime' in record ? ` ${textOf(record.deviceTime)}` : '-'}</span>
       </div>
       <div className="card-end" />

@@ -3,6 +3,7 @@
 // used only then, so a redraw never moves the camera.
 import { useEffect, useRef, useState } from 'react';
 import type { MapHandle } from './leafletMap';
+import { loadMap } from './loadMap';
 import type { CameraPosition, MapController, MapMarker, MapType } from './mapTypes';
 
 export interface MapViewProps {
@@ -36,7 +37,7 @@ export function MapView({ initialCamera, mapType, markers, onMapCreated, classNa
       if (handle.current) return handle.current.resize();
       if (started) return;
       started = true;
-      import('./leafletMap')
+      loadMap()
         .then(({ createMap }) => {
           if (gone) return;
           const now = props.current;
