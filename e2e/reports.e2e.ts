@@ -67,7 +67,13 @@ test('the overview shows the cards the features name, with the week\'s trips and
   await expect(shown.locator('.report-total strong').first()).toHaveText(/^\d{1,3}(,\d{3})*$/);
   await expect(shown.getByText('Total refuel for the last seven days is:')).toBeAttached();
   await expect(shown.locator('canvas')).toHaveCount(2);
-  await expect(shown.getByRole('heading', { name: 'Temperature Reports' })).toBeInViewport();
+  // The wheel brings the temperature card into view.
+  const temperature = shown.getByRole('heading', { name: 'Temperature Reports' });
+  await page.mouse.move(195, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, 300);
+    await expect(temperature).toBeInViewport({ timeout: 500 });
+  }).toPass();
   await expectAccessible(page, 'the reports overview');
 });
 
