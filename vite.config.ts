@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run)[\\/]/ },
             { name: 'ionic-react', test: /[\\/]node_modules[\\/]@ionic[\\/](react|react-router)[\\/]/, priority: 1 },
-            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 2, maxSize: 400_000 },
+            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 2 },
           ],
         },
       },
