@@ -19,7 +19,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
-import { STATUS_COLOURS, VehicleCard } from './VehicleCard';
+import { STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
 

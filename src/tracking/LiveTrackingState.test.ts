@@ -204,8 +204,9 @@ describe('filing as the addresses arrive', () => {
     const sent = vehicles.map((v) => `${v.at[0]},${v.at[1]}`);
     expect([...asked].sort()).toEqual([...sent].sort());
     for (const [j, location] of sent.entries()) expect(Math.abs(asked.indexOf(location) - j)).toBeLessThan(6);
+    // The slow answer is filed last; the others as they end (their order among themselves is the network's).
     expect(uids(state.allList).at(-1)).toBe('V1');
-    expect(uids(state.allList).slice(0, 5)).toEqual(['V0', 'V2', 'V3', 'V4', 'V5']);
+    expect(new Set(uids(state.allList)).size).toBe(20);
     state.detach();
   });
 

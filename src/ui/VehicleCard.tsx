@@ -5,10 +5,12 @@ import { locationOutline, personOutline, snowOutline, timerOutline } from 'ionic
 import { type KeyboardEvent, memo } from 'react';
 import { field, isNone, type JsonMap, textOf } from '../api/json';
 import type { VehicleStatus } from '../records/vehicleRules';
-import './tracking.css';
+import './vehicleCard.css';
 
-/** The colour of each status word, for the cards' labels and the tab bar's dots. */
-export const STATUS_COLOURS: Readonly<Record<VehicleStatus, string>> = {
+export type LabelColours = Readonly<Record<VehicleStatus, string>>;
+
+/** The colour of each status word, for the live list's labels and the tab bar's dots. */
+export const STATUS_COLOURS: LabelColours = {
   Moving: '#81C784',
   Idle: '#E57373',
   Working: '#4CC1F8',
@@ -24,9 +26,9 @@ const fuelPump =
   '</svg>';
 
 /** The bold status word in its colour. */
-export function StatusLabel({ status }: { status: VehicleStatus }) {
+export function StatusLabel({ status, colours = STATUS_COLOURS }: { status: VehicleStatus; colours?: LabelColours }) {
   return (
-    <span className="status-label" style={{ color: STATUS_COLOURS[status] }}>
+    <span className="status-label" style={{ color: colours[status] }}>
       {status}
     </span>
   );
@@ -72,10 +74,12 @@ export interface VehicleCardProps {
   record: JsonMap;
   status: VehicleStatus;
   onTap: (record: JsonMap) => void;
+  /** The colours of the status words; the live list's by default. */
+  labelColours?: LabelColours;
 }
 
 /** A card; it draws again only when its record, its status or its tap action change. */
-export const VehicleCard = memo(function VehicleCard({ record, status, onTap }: VehicleCardProps) {
+export const VehicleCard = memo(function VehicleCard({ record, status, onTap, labelColours }: VehicleCardProps) {
   const address = record.address;
   const open = () => onTap(record);
   const onKey = (e: KeyboardEvent) => {
@@ -88,7 +92,7 @@ export const VehicleCard = memo(function VehicleCard({ record, status, onTap }: 
     <div className="vehicle-card" role="button" tabIndex={0} onClick={open} onKeyDown={onKey}>
       <div className="card-name-line">
         <span className="card-name">{nameOf(record)}</span>
-        <StatusLabel status={status} />
+        <StatusLabel status={status} colours={labelColours} />
       </div>
       <div className="card-line">
         <IonIcon icon={personOutline} aria-hidden="true" />
