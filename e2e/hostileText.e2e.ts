@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { HOSTILE_FLAG, HOSTILE_ID, HOSTILE_PREFIX } from '../fleet-server/hostile';
 import type { FleetServer } from '../fleet-server/server';
 import { expect, logIn, test } from './fixtures';
-import { shownPage } from './shell';
+import { chooseMenu, shownPage } from './shell';
 
 interface Visit {
   screen: string;
@@ -44,6 +44,25 @@ const tour: Visit[] = [
       await searchAndPick(page, 'Truck 1');
       await expect(shownPage(page).locator('.live-map-title')).toHaveText(HOSTILE_PREFIX + 'Truck 1');
       await expect(shownPage(page).getByText(HOSTILE_PREFIX + 'Ramesh Iyer', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    screen: "the settings list and a vehicle's settings page",
+    async visit(page) {
+      await openShell(page);
+      await chooseMenu(page, 'Settings');
+      await expect(shownPage(page).locator('.settings-row-name', { hasText: 'Truck 1' }).first()).toHaveText(HOSTILE_PREFIX + 'Truck 1');
+      await shownPage(page).getByRole('button', { name: `Settings of ${HOSTILE_PREFIX}Truck 1`, exact: true }).click();
+      await expect(shownPage(page).locator('ion-title')).toHaveText(HOSTILE_PREFIX + 'Truck 1');
+      await expect(shownPage(page).locator('.settings-name')).toHaveText(HOSTILE_PREFIX + 'Truck 1');
+    },
+  },
+  {
+    screen: 'the account profile: the address',
+    async visit(page) {
+      await openShell(page);
+      await chooseMenu(page, 'Profile');
+      await expect(hostile(page, '12 Residency Road, Bengaluru 560025')).toBeVisible();
     },
   },
   {

@@ -11,8 +11,8 @@ const TABS = [
 
 const MENU = [
   ['Document Wallet', 'Document Wallet', 'Document Wallet'],
-  ['Settings', 'Settings', 'Settings'],
-  ['Profile', '', 'Profile'],
+  ['Settings', 'Settings', 'Truck 1'],
+  ['Profile', '', 'Asha Verma'],
   ['Help & Support', 'Contact Us', 'Mobile:'],
 ] as const;
 

@@ -10,6 +10,7 @@ import { Faults, type FaultSpec } from './faults';
 import type { Account } from './data/world';
 import { installNotifications } from './data/notifications';
 import { World } from './data/world';
+import { patchDevice } from './data/deviceSettings';
 import { addReports } from './data/reports';
 import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
 import { type Doc, writeJson } from './json';
@@ -349,6 +350,7 @@ export class FleetServer {
   }
 
   private patch(name: string, item: string, req: FleetRequest, res: ServerResponse, user: Doc): void {
+    if (name === 'devices') return patchDevice(this, item, req, res, user);
     if (name !== 'user') return sendError(res, 405, 'The method is not allowed for the requested URL.');
     // A user may change only their own record.
     if (item !== user._id) return sendError(res, 403, 'You are not allowed to change this record');

@@ -11,6 +11,7 @@ import { Maintenance } from './shell/Maintenance';
 import { MaterialSearch } from './shell/MaterialSearch';
 import { Message } from './shell/Message';
 import { ResetScreen } from './shell/ResetScreen';
+import { SettingsSingleScreen } from './settings/SettingsSingleScreen';
 import { LiveTrackingMap } from './tracking/LiveTrackingMap';
 import { ErrorBoundary } from './ui/ErrorPage';
 import type { PageName } from './ui/nav';
@@ -29,6 +30,7 @@ const pages: PageComponents = {
   LiveTrackingMap,
   SingleVehicleDashboard,
   material_search: MaterialSearch,
+  SettingsSingleScreen,
 };
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);

@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { type Doc, FLOAT_KEYS } from '../json';
 import type { FleetRequest, FleetServer } from '../server';
+import { renameDevice, seedDeviceSettings } from './deviceSettings';
 import { Random } from './random';
 import { along, loopAround, type Point } from './routes';
 
@@ -78,6 +79,8 @@ export class World {
     for (const n of [100, 500, 1000]) this.makeScaleCustomer(n);
     // Made on its first login only: every test starts a server of its own, and most never use it.
     this.makeScaleCustomer(5000, true);
+    seedDeviceSettings(this);
+    this.nodeServices.push(renameDevice);
   }
 
   /** Fleets still to be made, by customer id. */

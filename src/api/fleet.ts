@@ -1,7 +1,8 @@
 // Requests to the fleet server's REST interface: the credential, the authorization header and the GET and
 // PATCH that every screen's loads use.
 import { toBase64 } from '../platform/files';
-import { type JsonReply, RequestError, sendJson } from './http';
+import { decodeText } from './decode';
+import { type JsonReply, RequestError, send, sendJson } from './http';
 import { field, itemsOf, type Json, numOf, path, toJsonText } from './json';
 
 /** Base64 (standard, padded) of the UTF-8 bytes of name ":" password. */
@@ -23,14 +24,24 @@ export async function fleetGetBody(address: string, key: string | null | undefin
   return (await fleetGet(address, key)).body;
 }
 
-/** PATCH with a compact JSON body. */
-export async function fleetPatch(address: string, key: string | null | undefined, body: unknown): Promise<JsonReply> {
-  return sendJson({
-    method: 'PATCH',
+function patchRequest(address: string, key: string | null | undefined, body: unknown) {
+  return {
+    method: 'PATCH' as const,
     url: address,
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...authorization(key) },
     body: toJsonText(body),
-  });
+  };
+}
+
+/** PATCH with a compact JSON body. */
+export async function fleetPatch(address: string, key: string | null | undefined, body: unknown): Promise<JsonReply> {
+  return sendJson(patchRequest(address, key, body));
+}
+
+/** A PATCH whose outcome is its HTTP status alone; the reply's body, JSON or not, comes back as text. */
+export async function fleetPatchStatus(address: string, key: string | null | undefined, body: unknown): Promise<{ status: number; text: string }> {
+  const reply = await send(patchRequest(address, key, body));
+  return { status: reply.status, text: decodeText(reply.bytes, reply.contentType) };
 }
 
 /** More pages than any fleet has: a server that always says "more" cannot keep a load going for ever. */

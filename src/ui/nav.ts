@@ -16,6 +16,7 @@ export interface PageArgs {
   LiveTrackingMap: { value: string };
   SingleVehicleDashboard: { value: string };
   material_search: { names: string[] };
+  SettingsSingleScreen: { value: [string, string] };
 }
 
 export type PageName = keyof PageArgs;

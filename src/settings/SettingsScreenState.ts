@@ -1,0 +1,80 @@
+// The vehicle list for settings: the fleet's device records, loaded once when the page is made; a row's
+// arrow opens that vehicle's settings page with its id and name.
+import { API } from '../api/API';
+import { fullUri } from '../api/encoding';
+import { fleetGet } from '../api/fleet';
+import { field, itemsOf, type Json } from '../api/json';
+import { sharedUser } from '../store/User';
+import { navigator } from '../ui/nav';
+import { ScreenState } from '../ui/ScreenState';
+import { RequestError } from '../api/http';
+import { LIST_FAILED, loadFailed, textOrNone } from './settingsTexts';
+
+export class SettingsScreenState extends ScreenState {
+  loading = true;
+  /** The device list reply: an item list envelope once loaded. */
+  reply: Json = [];
+  /** Why the last load failed; undefined while none has. */
+  failed: string | undefined;
+  readonly key: string | null = sharedUser.getKey();
+  private _loads = 0;
+  /** A settings page opened from this list is still open: a second tap opens no second page. */
+  private _open = false;
+
+  initState(): void {
+    void this.getListOfVehicles();
+  }
+
+  dispose(): void {
+    this._loads++;
+  }
+
+  /** The rows: "_items" of the reply; a reply without it lists nothing. */
+  get items(): readonly Json[] {
+    return itemsOf(this.reply) ?? [];
+  }
+
+  nameOf(item: Json): string {
+    return textOrNone(field(item, 'device_name'));
+  }
+
+  async getListOfVehicles(): Promise<void> {
+    const load = ++this._loads;
+    let reply: Json;
+    try {
+      const { status, body } = await fleetGet(fullUri(API.devices), this.key);
+      // The server failing is no list; a refusal without "_items" lists nothing.
+      if (status >= 500) throw new RequestError('noItems', `HTTP ${status}`, status);
+      reply = body;
+    } catch (e) {
+      console.log(`settings list: ${(e as Error).message}`);
+      if (load === this._loads) this.setState(() => (this.failed = loadFailed(LIST_FAILED, e)));
+      return;
+    }
+    if (load !== this._loads) return;
+    this.reply = reply;
+    this.setState(() => {
+      this.loading = false;
+      this.failed = undefined;
+    });
+  }
+
+  /** Try again after a failed load: the spinner, then the load. */
+  retry(): void {
+    this.setState(() => (this.failed = undefined));
+    void this.getListOfVehicles();
+  }
+
+  /** The arrow of row `index`: the vehicle's settings page, given its "_id" and name as the row shows it. */
+  open(index: number): void {
+    const item = this.items[index];
+    const id = field(item, '_id');
+    // A record without its own id has no settings page to open.
+    if (typeof id !== 'string' || id === '' || this._open) return;
+    this._open = true;
+    navigator()
+      .push('SettingsSingleScreen', { value: [id, this.nameOf(item)] })
+      .catch(() => undefined)
+      .finally(() => (this._open = false));
+  }
+}
