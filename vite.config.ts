@@ -2,12 +2,23 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { localGeocodingCredentials } from './fleet-server/devCredentials';
 import { contentSecurityPolicy } from './src/contentSecurityPolicy';
+import { readSettings } from './src/settings';
 
 // The geocoding client credentials are settings; a local build without them uses this checkout's own pair,
 // which the local fleet server accepts.
 const geocoding = localGeocodingCredentials();
 process.env.VITE_GEOCODING_CLIENT_ID ??= geocoding.clientId;
 process.env.VITE_GEOCODING_CLIENT_SECRET ??= geocoding.clientSecret;
+
+/**
+ * The map's tile addresses as the app reads them: without a tile setting, the demo map of the fleet server
+ * host; without a fleet server host either, the app's own host, which the policy allows already.
+ */
+function tileTemplates(env: Record<string, string | undefined>): string[] {
+  if (!env.VITE_FLEET_HOST && !env.VITE_MAP_TILES && !env.VITE_MAP_SATELLITE_TILES) return [];
+  const s = readSettings(env);
+  return [s.mapTiles, s.mapSatelliteTiles];
+}
 
 /** Writes the policy into index.html from the build's settings (the local fleet server sends it too). */
 function policy(mode: string): Plugin {
@@ -16,7 +27,7 @@ function policy(mode: string): Plugin {
     fleetHost: env.VITE_FLEET_HOST,
     geocodingHost: env.VITE_GEOCODING_HOST,
     geocodingTokenHost: env.VITE_GEOCODING_TOKEN_HOST,
-    tiles: [env.VITE_MAP_TILES ?? '', env.VITE_MAP_SATELLITE_TILES ?? ''],
+    tiles: tileTemplates(env),
   });
   return {
     name: 'content-security-policy',

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { basicKey } from '../src/api/fleet';
 import { fleetRoutes } from '../fleet-server/routes';
 import { DEFAULT_DEMO, type FleetServer, startFleetServer } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 
 export interface Fixtures {
   fleet: FleetServer;
@@ -52,6 +53,12 @@ export const test = base.extend<Fixtures>({
     page.setDefaultNavigationTimeout(20_000);
     await use(page);
     if (testInfo.status === testInfo.expectedStatus) expect(errors, 'page errors and leaked credentials').toEqual([]);
+    // The screen a test ends on is checked as well as those it checked on its way.
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+      // A test may leave the page's clock paused; the check needs its timers.
+      await page.clock.resume().catch(() => undefined);
+      await expectAccessible(page, 'the screen the test ended on');
+    }
   },
   baseURL: async ({ fleet }, use) => {
     await use(fleet.url);
@@ -69,6 +76,8 @@ export async function openApp(page: Page): Promise<void> {
 export async function logIn(page: Page, email = DEFAULT_DEMO.email, password = DEFAULT_DEMO.password): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expectAccessible(page, 'the login page');
   await page.getByLabel('Username').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();

@@ -66,6 +66,19 @@ const tour: Visit[] = [
     },
   },
   {
+    screen: 'the document wallet and its picture viewer',
+    async visit(page) {
+      await openShell(page);
+      await shownPage(page).getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Document Wallet' }).click();
+      const row = shownPage(page).locator('.doc-row').first();
+      await expect(row.getByText(HOSTILE_PREFIX + 'KA01AB1234', { exact: true })).toBeVisible();
+      await expect(row.getByText(HOSTILE_PREFIX + 'RC-Truck 1 registration', { exact: true })).toBeVisible();
+      await row.getByRole('button', { name: /Open the picture/ }).click();
+      await expect(page.locator('.image-viewer-picture')).toBeVisible();
+    },
+  },
+  {
     screen: 'the vehicle dashboard: title, cards, driver and the alert panel',
     async visit(page) {
       await openShell(page);

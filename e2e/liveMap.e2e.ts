@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FleetServer } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, logIn, test } from './fixtures';
 
 const markerPicture = (page: Page) => page.locator('.status-marker-picture');
@@ -13,6 +14,7 @@ async function openMap(page: Page, name: string, status: string) {
   const cards = page.locator(`ion-segment-content[id$="-${status}"] .vehicle-card`);
   await cards.filter({ has: page.locator('.card-name').getByText(name, { exact: true }) }).click();
   await expect(markerPicture(page)).toBeVisible();
+  await expectAccessible(page, 'the live map');
 }
 
 /** Latest-data requests for one vehicle that the server has seen. */
@@ -137,6 +139,56 @@ test('the map type button toggles normal and satellite without moving the camera
   expect(Math.hypot(after.x - before.x, after.y - before.y)).toBeLessThan(1);
 });
 
+/** Tiles of the map of one type that have loaded, and that none of that type is still loading. */
+async function tilesLoaded(page: Page, type: 'normal' | 'satellite') {
+  const tiles = page.locator(`.leaflet-tile-container img[src*="/maptiles/${type}/"]`);
+  await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+  await expect(page.locator('.leaflet-tile-container img:not(.leaflet-tile-loaded)')).toHaveCount(0);
+  expect(await tiles.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  // Leaflet fades new tiles in.
+  await page.waitForTimeout(400);
+}
+
+/** The colour of one pixel of the page as shown, read from a screenshot on a page of its own. */
+async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  const reader = await page.context().newPage();
+  try {
+    return await reader.evaluate(async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(1, 1);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no canvas');
+      ctx.drawImage(bitmap, 0, 0);
+      const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+      return [r, g, b] as [number, number, number];
+    }, [...shot]);
+  } finally {
+    await reader.close();
+  }
+}
+
+test('the map shows the demo map under the marker, and its satellite look after the map type button', async ({ page }) => {
+  await openMap(page, 'Truck 7', 'Idle');
+  await tilesLoaded(page, 'normal');
+  await expect(page.locator('.leaflet-control-attribution')).toContainText('Rovanta demo map');
+  const map = await page.getByTestId('map-view').boundingBox();
+  if (!map) throw new Error('no map');
+  const tip = await markerOnMap(page);
+  // Away from the marker and from the controls over the map.
+  const probe = { x: map.x + tip.x - 100, y: map.y + tip.y - 120 };
+  const plainBackground: [number, number, number] = [0xe9, 0xee, 0xf1];
+  const normal = await pixelAt(page, probe.x, probe.y);
+  expect(normal).not.toEqual(plainBackground);
+
+  await page.getByRole('button', { name: 'Map type' }).click();
+  await tilesLoaded(page, 'satellite');
+  await expect(page.locator('.leaflet-tile-container img[src*="/maptiles/normal/"]')).toHaveCount(0);
+  const satellite = await pixelAt(page, probe.x, probe.y);
+  const light = (c: number[]) => c[0] + c[1] + c[2];
+  expect(light(satellite)).toBeLessThan(light(normal) / 2);
+});
+
 test.describe('the call button', () => {
   test.beforeEach(async ({ page }) => {
     // Links the app opens are recorded instead of followed.
@@ -166,6 +218,12 @@ test.describe('the call button', () => {
       await page.getByRole('button', { name: 'Call driver' }).click();
       await expect(page.locator('ion-toast')).toContainText('Please assign the driver number in the web application');
       expect(await openedLinks(page)).toEqual([]);
+      // The toast stands above the call button and the info card.
+      await expect.poll(async () => (await page.locator('ion-toast .toast-wrapper').boundingBox())?.y ?? 0).toBeGreaterThan(0);
+      const toastBox = await page.locator('ion-toast .toast-wrapper').boundingBox();
+      const callBox = await page.getByRole('button', { name: 'Call driver' }).boundingBox();
+      if (!toastBox || !callBox) throw new Error('no toast or call button');
+      expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(callBox.y + 1);
     });
   }
 });

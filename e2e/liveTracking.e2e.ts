@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { localGeocodingCredentials } from '../fleet-server/devCredentials';
 import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../fleet-server/geocoding';
 import { type FleetServer, sendJson } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, logIn, test } from './fixtures';
 import { dragDown } from './shell';
 
@@ -57,6 +58,8 @@ test('lists the demo fleet under its status tabs with their counts', async ({ pa
   await expect(selectedTab(page)).toHaveText('All(15)');
   await expect(tab(page, 'All').locator('.status-dot')).toHaveCount(0);
   await expect(tab(page, 'Idle').locator('.status-dot')).toHaveCSS('background-color', 'rgb(229, 115, 115)');
+  await expect(shownPage(page, 'All').locator('.vehicle-card .card-address').first()).not.toBeEmpty();
+  await expectAccessible(page, 'the live list');
 
   await tab(page, 'Moving').click();
   const moving = shownPage(page, 'Moving').locator('.vehicle-card');

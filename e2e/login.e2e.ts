@@ -1,4 +1,5 @@
 import { DEFAULT_DEMO } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, logIn, test } from './fixtures';
 import { logInToShell, shellTitle, shownPage } from './shell';
 
@@ -9,6 +10,18 @@ test('a wrong password shows the refusal and keeps the typed texts', async ({ pa
   await expect(page.getByLabel('Username')).toHaveValue(DEFAULT_DEMO.email);
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('not the password');
   await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+});
+
+test('Enter in the password field logs in, as the LOGIN button does', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Username').fill(DEFAULT_DEMO.email);
+  // Enter in the user name field only ends the typing there.
+  await page.getByLabel('Username').press('Enter');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO.password);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
 });
 
 test('the username keeps the blanks typed around it, on a text field with the e-mail keyboard', async ({ page, fleet }) => {
@@ -112,6 +125,7 @@ test.describe('a stored login', () => {
     await expect(shown.getByText('We are currently undergoing maintenance')).toBeVisible();
     await expect(shown.getByText('this won’t take long :)')).toBeVisible();
     await expect(shown.getByText('Meanwhile please use our web application .!!')).toBeVisible();
+    await expectAccessible(page, 'the maintenance page');
     await shown.getByRole('button', { name: 'Maintenance' }).click();
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/maintenance$/);

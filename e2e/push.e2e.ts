@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { pushChannelOf } from '../fleet-server/push';
 import { DEFAULT_DEMO, type FleetServer } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
@@ -39,6 +40,7 @@ test('a message while the app runs opens the alert screen over what is shown; ot
   await expect(liveMapTitle(page)).toHaveText('Truck 10');
   expect(channel.send(token, ALERTS)).toBe('delivered');
   await expect(alertScreen(page)).toBeVisible();
+  await expectAccessible(page, 'the alert screen');
   await page.goBack();
   await expect(liveMapTitle(page)).toHaveText('Truck 10');
   expect(consoleLines.some((l) => l.startsWith('onMessage::: '))).toBe(true);

@@ -1,4 +1,5 @@
 import { DEFAULT_DEMO } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { shownPage } from './shell';
 
@@ -7,6 +8,7 @@ async function openReset(page: import('@playwright/test').Page) {
   await expect(page).toHaveURL(/\/login$/);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await expect(shownPage(page).getByRole('button', { name: 'RESET' })).toBeVisible();
+  await expectAccessible(page, 'the reset page');
 }
 
 test('an empty field is refused without a request', async ({ page, fleet }) => {
@@ -23,6 +25,30 @@ test('a refused address shows the reason and empties the field', async ({ page }
   await shown.getByRole('button', { name: 'RESET' }).click();
   await expect(page.getByText('Email id is not registered')).toBeVisible();
   await expect(shown.getByLabel('EMAIL')).toHaveValue('');
+});
+
+test('two refusals in a row both show, one after the other', async ({ page }) => {
+  await openReset(page);
+  const shown = shownPage(page);
+  await shown.getByLabel('EMAIL').fill('nobody@rovanta.test');
+  await shown.getByRole('button', { name: 'RESET' }).click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toHaveText('Email id is not registered');
+  // The field is empty now: a second tap is refused while the first reason still shows.
+  await shown.getByRole('button', { name: 'RESET' }).click();
+  await expect(toast).toHaveCount(1);
+  await expect(toast).toHaveText('Email id is not registered');
+  await expect(toast).toHaveText('Field cannot be empty', { timeout: 6000 });
+  await expect(toast).toHaveCount(0, { timeout: 6000 });
+});
+
+test('Enter in the field sends the reset', async ({ page, fleet }) => {
+  await openReset(page);
+  const field = shownPage(page).getByLabel('EMAIL');
+  await field.fill(DEFAULT_DEMO.email);
+  await field.press('Enter');
+  await expect(page.getByText('Password reset link sent to your')).toBeVisible();
+  expect(fleet.requestsTo('/apinode/checkemail')).toHaveLength(1);
 });
 
 test('a field of blanks only is sent as it is, not refused on the phone', async ({ page, fleet }) => {
@@ -44,6 +70,7 @@ test('a sent link shows the confirmation, then a login page fades in after 3 sec
   const confirmation = page.getByText('Password reset link sent to your');
   await expect(confirmation).toBeVisible();
   const shownAt = Date.now();
+  await expectAccessible(page, 'the confirmation page');
   expect(fleet.requestsTo('/apinode/checkemail')[0]).toMatchObject({ query: `email=${DEFAULT_DEMO.email}`, authorized: false });
   await expect(confirmation).toBeHidden({ timeout: 6000 });
   expect(Date.now() - shownAt).toBeGreaterThan(2500);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
@@ -7,6 +8,7 @@ test('on "Live Tracking" the search opens the live map of the picked vehicle, ne
   const search = page.getByPlaceholder('Search');
   await expect(search).toBeVisible();
   await expect(shownPage(page).locator('ion-item')).toHaveCount(10);
+  await expectAccessible(page, 'the vehicle search');
   await search.fill('  truck 1');
   await expect(shownPage(page).locator('ion-item')).toHaveText(['Truck 1', 'Truck 10', 'Truck 11']);
   await search.fill('(');
@@ -33,6 +35,7 @@ test('on "Dashboard" the search opens the dashboard of the picked one of two veh
   await expect(dashboardTitle()).toHaveText('Van');
   expect(askedFor('DEMO-VAN-1')).toHaveLength(1);
   expect(askedFor('DEMO-VAN-2')).toHaveLength(0);
+  await expectAccessible(page, 'the vehicle dashboard');
   await page.goBack();
   await expect(shellTitle(page)).toHaveText('Dashboard');
   await shownPage(page).getByRole('button', { name: 'Search' }).click();

@@ -1,4 +1,5 @@
 import { settings } from '../src/settings';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
@@ -10,7 +11,7 @@ const TABS = [
 ] as const;
 
 const MENU = [
-  ['Document Wallet', 'Document Wallet', 'Document Wallet'],
+  ['Document Wallet', 'Document Wallet', 'Document name: '],
   ['Settings', 'Settings', 'Truck 1'],
   ['Profile', '', 'Asha Verma'],
   ['Help & Support', 'Contact Us', 'Mobile:'],
@@ -25,6 +26,7 @@ test('each tab and menu entry shows its page under its title', async ({ page }) 
     await expect(shown.locator('.shell-body')).toContainText(body);
     await expect(shown.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await expect(shown.getByRole('button', { name: 'Search' })).toHaveCount(search ? 1 : 0);
+    await expectAccessible(page, `the page of the tab ${tab}`);
   }
   for (const [entry, title, body] of MENU) {
     await chooseMenu(page, entry);
@@ -32,6 +34,7 @@ test('each tab and menu entry shows its page under its title', async ({ page }) 
     await expect(shown.locator('.shell-body')).toContainText(body);
     await expect(shown.getByRole('button', { name: 'Search' })).toHaveCount(0);
     await expect(shown.locator('[role=tab][aria-selected=true]')).toHaveCount(0);
+    await expectAccessible(page, `the page of the menu entry ${entry}`);
   }
 });
 
@@ -74,10 +77,12 @@ test('the shown page is kept when its tab is tapped again, and made afresh on a 
   await expect(body).not.toHaveAttribute('data-seen', 'yes');
 });
 
-test('the document wallet is given the customer id', async ({ page, fleet }) => {
+test('the document wallet lists the documents of the customer the shell found', async ({ page, fleet }) => {
   await logInToShell(page);
   await chooseMenu(page, 'Document Wallet');
-  await expect(shownPage(page).locator('.shell-body')).toContainText(String(fleet.world.customers[0]._id));
+  await expect(shownPage(page).locator('.shell-body .doc-row').first()).toBeVisible();
+  const lists = fleet.requestsTo('/apinode/docwallet');
+  expect(lists.map((r) => r.query)).toEqual([`customer=${String(fleet.world.customers[0]._id)}`]);
 });
 
 test('on the contact page only the number opens the call link', async ({ page }) => {

@@ -1,5 +1,6 @@
 // Helpers of the end-to-end tests of the home shell.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { logIn } from './fixtures';
 
 /** The page the router shows now (pushed pages lie over the ones below them). */
@@ -21,10 +22,13 @@ export async function logInToShell(page: Page, email?: string): Promise<void> {
   await logIn(page, email);
   await expect(page).toHaveURL(/\/home$/);
   await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await expectAccessible(page, 'the home shell');
 }
 
 export async function chooseMenu(page: Page, entry: string): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: entry })).toBeVisible();
+  await expectAccessible(page, 'the menu');
   await page.getByRole('menuitem', { name: entry }).click();
 }
 

@@ -77,12 +77,13 @@ export function readLocation(text: string): { lng: number; lat: number } | undef
   return { lng, lat };
 }
 
-const STREETS = [
+/** The street and area names of the addresses; the demo map names its roads and areas the same. */
+export const STREETS = [
   '100 Feet Road', '80 Feet Road', 'Old Airport Road', 'Hosur Road', 'Bellary Road', 'Tumkur Road', 'Mysore Road',
   'Sarjapur Road', 'Outer Ring Road', 'Church Street', 'Brigade Road', 'Residency Road', 'Infantry Road',
   '5th Cross Road', '12th Main Road', 'Sainte-Thérèse Street', 'Dr Rajkumar Road', 'Bannerghatta Road',
 ];
-const AREAS = [
+export const AREAS = [
   'Indiranagar', 'Koramangala', 'Jayanagar', 'Malleshwaram', 'Whitefield', 'HSR Layout', 'Hebbal', 'Yelahanka',
   'Banashankari', 'Basavanagudi', 'Marathahalli', 'Electronic City', 'Rajajinagar', 'Frazer Town', 'Ulsoor',
 ];

@@ -106,7 +106,7 @@ export function credentialUser(world: World, header: string | undefined): (Doc &
 }
 
 // Query values that are secrets (client credentials, tokens) never reach the log.
-const SECRET_PARAMS = /(^|&)(client_id|client_secret|token|access_token)=[^&]*/gi;
+const SECRET_PARAMS = /(^|&)(client_id|client_secret|token|access_token|X-Signature)=[^&]*/gi;
 
 export function withoutSecrets(query: string): string {
   return query.replace(SECRET_PARAMS, '$1$2=***');
@@ -239,7 +239,10 @@ export class FleetServer {
         if (e instanceof BodyTooLarge) return refuseEarly(req, res, 413, 'The body is too large');
         throw e;
       }
-      if (hostile && body.length > 0) body = Buffer.from(back(body.toString('utf8')), 'utf8');
+      // Only text bodies lose the markup; a picture's bytes stay as they came.
+      if (hostile && body.length > 0 && !/^image\//.test(req.headers['content-type'] ?? '')) {
+        body = Buffer.from(back(body.toString('utf8')), 'utf8');
+      }
       const request: FleetRequest = {
         method: req.method ?? 'GET',
         rawPath,

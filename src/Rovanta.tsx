@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { NotificationPush } from './alerts/NotificationPush';
+import { ImageViewer } from './documents/ImageViewer';
 import { RovantaState } from './RovantaState';
 import { HomeScreen } from './shell/HomeScreen';
 import { LandingPage } from './shell/LandingPage';
@@ -13,6 +14,7 @@ import { Message } from './shell/Message';
 import { ResetScreen } from './shell/ResetScreen';
 import { SettingsSingleScreen } from './settings/SettingsSingleScreen';
 import { LiveTrackingMap } from './tracking/LiveTrackingMap';
+import { DatePickerHost } from './platform/DatePickerHost';
 import { ErrorBoundary } from './ui/ErrorPage';
 import type { PageName } from './ui/nav';
 import { BackToStart, NavBridge, type PageComponents, PushedPage } from './ui/NavHost';
@@ -31,6 +33,7 @@ const pages: PageComponents = {
   SingleVehicleDashboard,
   material_search: MaterialSearch,
   SettingsSingleScreen,
+  ImageViewer,
 };
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);
@@ -50,6 +53,7 @@ export function Rovanta() {
   return (
     <IonApp>
       <ToastHost />
+      <DatePickerHost />
       <IonReactRouter>
         <NavBridge />
         <IonRouterOutlet>

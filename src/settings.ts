@@ -10,16 +10,18 @@ export interface Settings {
   geocodingClientSecret: string;
   supportEmail: string;
   supportPhone: string;
-  /** Tile address templates of the map layer; empty means a plain background. */
+  /** Tile address templates of the map layer ({z}/{x}/{y}); by default the fleet server's demo map. */
   mapTiles: string;
   mapSatelliteTiles: string;
+  /** The credit the map shows for its tiles. */
+  mapAttribution: string;
   /** JSON options of the phones' push token request; the browser uses the local push channel. */
   pushConfig: string;
   /** Milliseconds after which a fleet or geocoding request that has not answered fails as no connection does. */
   requestTimeoutMs: number;
 }
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
 function env(): Env {
   return (import.meta as unknown as { env?: Env }).env ?? {};
@@ -41,8 +43,15 @@ function defaultFleetHost(): string {
   return loc?.host || 'localhost:8080';
 }
 
-function read(): Settings {
-  const e = env();
+export const DEMO_MAP_CREDIT = 'Rovanta demo map';
+
+/** The demo map that the local fleet server draws, as the geocoding hosts default to it. */
+function demoTiles(fleetHost: string, type: 'normal' | 'satellite'): string {
+  return `${schemeFor(fleetHost)}${fleetHost}/maptiles/${type}/{z}/{x}/{y}.svg`;
+}
+
+/** The settings of an environment (the build's own unless given). */
+export function readSettings(e: Env = env()): Settings {
   const fleetHost = text(e, 'VITE_FLEET_HOST', defaultFleetHost());
   return {
     fleetHost,
@@ -52,8 +61,10 @@ function read(): Settings {
     geocodingClientSecret: text(e, 'VITE_GEOCODING_CLIENT_SECRET', ''),
     supportEmail: text(e, 'VITE_SUPPORT_EMAIL', 'support@rovanta.example'),
     supportPhone: text(e, 'VITE_SUPPORT_PHONE', '+91 80 4000 1234'),
-    mapTiles: text(e, 'VITE_MAP_TILES', ''),
-    mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', ''),
+    mapTiles: text(e, 'VITE_MAP_TILES', demoTiles(fleetHost, 'normal')),
+    // Another provider's map without a satellite layer of its own stays that map in both types.
+    mapSatelliteTiles: text(e, 'VITE_MAP_SATELLITE_TILES', text(e, 'VITE_MAP_TILES', demoTiles(fleetHost, 'satellite'))),
+    mapAttribution: text(e, 'VITE_MAP_ATTRIBUTION', e.VITE_MAP_TILES ? '' : DEMO_MAP_CREDIT),
     pushConfig: text(e, 'VITE_PUSH_CONFIG', ''),
     requestTimeoutMs: positive(text(e, 'VITE_REQUEST_TIMEOUT_MS', ''), 30_000),
   };
@@ -62,7 +73,7 @@ function read(): Settings {
 let current: Settings | undefined;
 
 export function settings(): Settings {
-  current ??= read();
+  current ??= readSettings();
   return current;
 }
 

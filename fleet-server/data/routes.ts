@@ -2,6 +2,19 @@
 
 export type Point = readonly [lat: number, lng: number];
 
+/** The two closed routes of the demo fleet's moving vehicles. */
+export const ROUTE_A: Point[] = [
+  [12.9716, 77.5946],
+  [12.9784, 77.6408],
+  [12.9352, 77.6245],
+  [12.9166, 77.6101],
+];
+export const ROUTE_B: Point[] = [
+  [13.0358, 77.597],
+  [13.0068, 77.5813],
+  [12.9981, 77.6154],
+];
+
 const EARTH_KM = 6371;
 
 function rad(d: number): number {

@@ -5,8 +5,9 @@ import type { ServerResponse } from 'node:http';
 import { type Doc, FLOAT_KEYS } from '../json';
 import type { FleetRequest, FleetServer } from '../server';
 import { renameDevice, seedDeviceSettings } from './deviceSettings';
+import { addDocWallet } from './docWallet';
 import { Random } from './random';
-import { along, loopAround, type Point } from './routes';
+import { along, loopAround, type Point, ROUTE_A, ROUTE_B } from './routes';
 
 export interface Account {
   email: string;
@@ -44,18 +45,6 @@ const ROUTE_EPOCH = Date.UTC(2026, 0, 1);
 
 const BLR: Point = [12.9716, 77.5946];
 
-const ROUTE_A: Point[] = [
-  [12.9716, 77.5946],
-  [12.9784, 77.6408],
-  [12.9352, 77.6245],
-  [12.9166, 77.6101],
-];
-const ROUTE_B: Point[] = [
-  [13.0358, 77.597],
-  [13.0068, 77.5813],
-  [12.9981, 77.6154],
-];
-
 export class World {
   readonly customers: Doc[] = [];
   readonly users: (Doc & { password: string })[] = [];
@@ -81,6 +70,7 @@ export class World {
     this.makeScaleCustomer(5000, true);
     seedDeviceSettings(this);
     this.nodeServices.push(renameDevice);
+    addDocWallet(this);
   }
 
   /** Fleets still to be made, by customer id. */

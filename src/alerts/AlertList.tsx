@@ -54,7 +54,9 @@ function AlertRowView({ state, i }: { state: AlertListState; i: number }) {
 export function AlertList({ state }: { state: AlertListState }) {
   return (
     <IonContent className="alert-list-page">
-      <ul className="alert-list" aria-label="Alerts">
+      {/* Focusable, so that the keyboard can scroll the rows, which have no control of their own. */}
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolled list needs a keyboard stop */}
+      <ul className="alert-list" aria-label="Alerts" tabIndex={0}>
         {Array.from({ length: state.rowCount }, (_, i) => (
           <AlertRowView key={i} state={state} i={i} />
         ))}

@@ -13,7 +13,7 @@ export function NotificationPush() {
         <IonToolbar className="alert-push-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="alert-push-title">Notifications</IonTitle>

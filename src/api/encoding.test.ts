@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { overrideSettings } from '../settings';
 import { API } from './API';
-import { encodeFullUri, fullUri, jsonString, parseUri, plainUri, queryValue, segment } from './encoding';
+import { encodeFullUri, formBody, fullUri, jsonString, parseUri, plainUri, queryValue, segment, strictEncode, strictQueryValue } from './encoding';
 
 overrideSettings({ fleetHost: 'fleet.example.com' });
 
@@ -102,5 +102,36 @@ describe('values put into addresses', () => {
 
   it('writes a blank in a uid as %20 inside the encoded filter', () => {
     expect(fullUri('x?', 'where={"uid":"', jsonString('a b'), '"}')).toBe('x?where=%7B%22uid%22:%22a%20b%22%7D');
+  });
+});
+
+describe('the strict form encoding of file names and form bodies', () => {
+  it.each([
+    ['scan01.png', 'scan01.png', 'scan01.png'],
+    ['a b', 'a%20b', 'a+b'],
+    ["~-._!'()*", "~-._%21%27%28%29%2A", "~-._%21%27%28%29%2A"],
+    ['a+b&c=d/e?f#g%', 'a%2Bb%26c%3Dd%2Fe%3Ff%23g%25', 'a%2Bb%26c%3Dd%2Fe%3Ff%23g%25'],
+    ['Zoë Müller', 'Zo%C3%AB%20M%C3%BCller', 'Zo%C3%AB+M%C3%BCller'],
+    ['', '', ''],
+  ])('%j: in an address %j, in a form body %j', (text, inAddress, inForm) => {
+    expect(strictEncode(text)).toBe(inAddress);
+    expect(strictEncode(text, '+')).toBe(inForm);
+  });
+
+  it('escapes what the query-value helper keeps', () => {
+    expect(queryValue("it's (1)*!").placed).toBe("it's%20(1)*!");
+    expect(strictQueryValue("it's (1)*!").placed).toBe('it%27s%20%281%29%2A%21');
+  });
+
+  it('joins the pairs in order, and a form parser reads every value back unchanged', () => {
+    const fields = [
+      ['doc_name', 'KA 01 AB 1234'],
+      ['doc_sub_type', 'RC-front & back'],
+      ['expiry_date', 'Not Mentioned'],
+      ['customer', "a=b+c%'"],
+    ] as const;
+    const body = formBody(fields);
+    expect(body).toBe('doc_name=KA+01+AB+1234&doc_sub_type=RC-front+%26+back&expiry_date=Not+Mentioned&customer=a%3Db%2Bc%25%27');
+    expect([...new URLSearchParams(body)]).toEqual(fields.map(([k, v]) => [k, v]));
   });
 });

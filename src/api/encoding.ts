@@ -80,3 +80,29 @@ export function fullUri(...pieces: AddressPiece[]): string {
 export function plainUri(...pieces: AddressPiece[]): string {
   return join(pieces, parseUri);
 }
+
+/**
+ * The strict form encoding: letters, digits and - . _ ~ stay, every other UTF-8 byte is %XX in upper case.
+ * Unlike `queryValue`, "!'()*" are escaped too. `blank` is what a space becomes: "+" in a form body, "%20"
+ * in an address.
+ */
+export function strictEncode(text: string, blank: '+' | '%20' = '%20'): string {
+  let out = '';
+  for (const b of new TextEncoder().encode(wellFormed(text))) {
+    const ch = String.fromCharCode(b);
+    if (/[A-Za-z0-9\-._~]/.test(ch)) out += ch;
+    else if (b === 0x20) out += blank;
+    else out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+/** A value of the query written by the strict rule (a file name, say). */
+export function strictQueryValue(value: string): Placed {
+  return { placed: strictEncode(value) };
+}
+
+/** An application/x-www-form-urlencoded body: pairs in the order given, a blank as "+". */
+export function formBody(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([name, value]) => `${strictEncode(name, '+')}=${strictEncode(value, '+')}`).join('&');
+}

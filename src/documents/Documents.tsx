@@ -1,6 +1,121 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+// The document wallet: a page of the home shell (no title bar of its own). Each document is a card with
+// its four values and its picture, swiped left to delete; the "+" button adds one.
+import {
+  IonAlert,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonSpinner,
+} from '@ionic/react';
+import { add, trash } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { LoadFailed } from '../ui/LoadFailed';
+import { useScreenState } from '../ui/useScreenState';
+import { DocumentDialogs } from './DocumentForms';
+import { DocumentsState, LOAD_FAILED } from './DocumentsState';
+import { isPictureAddress } from './documentRules';
+import './documents.css';
 
-/** Page 4 of the home shell: the document wallet of the customer `value`; its own subsystem builds it. */
+function Pair({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="doc-pair">
+      <span className="doc-label">{label}</span>
+      <span className="doc-value">{value}</span>
+    </div>
+  );
+}
+
+function DocumentRow({ state, i }: { state: DocumentsState; i: number }) {
+  return (
+    <div className="doc-row">
+      <p className="doc-hint">Swipe left to delete</p>
+      <IonItemSliding className="doc-sliding">
+        <IonItem lines="none" className="doc-card">
+          <div className="doc-fields">
+            <Pair label="Document name: " value={state.docNames[i]} />
+            <Pair label="Document Type: " value={state.docSubTypes[i]} />
+            <Pair label="Expiry Date: " value={state.expiryDates[i]} />
+            <Pair label="Alert Before: " value={state.alertBeforeText(i)} />
+          </div>
+          <button type="button" className="doc-picture" aria-label={`Open the picture of ${state.docSubTypes[i]}`} onClick={() => state.openImage(i)}>
+            {isPictureAddress(state.docUrls[i]) && <img src={state.docUrls[i]} alt="" loading="lazy" />}
+          </button>
+        </IonItem>
+        <IonItemOptions side="end">
+          <IonItemOption
+            className="doc-delete"
+            onClick={(e) => {
+              void (e.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null)?.close();
+              state.askDelete(i);
+            }}
+          >
+            <span className="doc-delete-inner">
+              <IonIcon icon={trash} aria-hidden="true" />
+              <span>Delete</span>
+            </span>
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </div>
+  );
+}
+
+/** The spinner, the failed load, the empty text or the rows. */
+function DocumentsBody({ state }: { state: DocumentsState }) {
+  if (state.isLoading) {
+    return (
+      <div className="documents-centred">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  if (state.loadFailed) return <LoadFailed message={LOAD_FAILED} onRetry={() => state.retry()} />;
+  if (state.docCount === 0) {
+    return (
+      <div className="documents-centred">
+        <p className="documents-empty">No Documents uploaded so far....</p>
+      </div>
+    );
+  }
+  return (
+    <div className="documents-list">
+      {state.docIds.map((id, i) => (
+        <DocumentRow key={`${i}-${id}`} state={state} i={i} />
+      ))}
+    </div>
+  );
+}
+
 export function Documents({ value }: { value: string }) {
-  return <PlaceholderPage title="Document Wallet" detail={value} />;
+  const state = useScreenState(() => new DocumentsState(value));
+  useEffect(() => state.takeCustomerId(value), [state, value]);
+
+  return (
+    <IonContent className="documents-page">
+      <DocumentsBody state={state} />
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton aria-label="Add a document" onClick={() => state.addDocument()}>
+          <IonIcon icon={add} size="large" aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
+      <IonAlert
+        isOpen={state.confirming !== undefined}
+        backdropDismiss={false}
+        header="Delete Confirmation"
+        message="Are you sure you want to delete this document permanently?"
+        cssClass="delete-alert"
+        buttons={[
+          { text: 'No', role: 'cancel', handler: () => state.answerDelete(false) },
+          { text: 'Yes', handler: () => state.answerDelete(true) },
+        ]}
+        onDidDismiss={() => state.answerDelete(false)}
+      />
+      <DocumentDialogs state={state} />
+    </IonContent>
+  );
 }

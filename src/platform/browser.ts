@@ -6,6 +6,7 @@ import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { asideName, type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
 import { importAesKey, installKeyVault, newAesKey } from './keyVault';
+import { installPicturePicker, platformPicturePicker } from './picture';
 import { installSqlite } from './sqlite';
 
 /** The plugin's "no such file" (its code on phones, its message in a browser). */
@@ -33,7 +34,7 @@ const capacitorDocuments: DocumentsDir = {
   },
   async writeAtomic(name, bytes) {
     const tmp = `${name}.tmp`;
-    await Filesystem.writeFile({ path: tmp, directory: Directory.Documents, data: toBase64(bytes) });
+    await Filesystem.writeFile({ path: tmp, directory: Directory.Documents, data: toBase64(bytes), recursive: true });
     await Filesystem.rename({ from: tmp, to: name, directory: Directory.Documents, toDirectory: Directory.Documents });
   },
 };
@@ -89,6 +90,7 @@ async function deleteSecureStorageKey(): Promise<void> {
 export function installBrowserPlatform(): void {
   installDocumentsDir(capacitorDocuments);
   installSqlite(() => initSqlJs({ locateFile: () => wasmUrl }));
+  installPicturePicker(platformPicturePicker());
   let key: Promise<CryptoKey> | undefined;
   installKeyVault({
     credentialKey() {

@@ -1,7 +1,7 @@
 // Node forms of the platform layers, for the tests: a folder on disk as the documents directory and a key
 // file in another folder as the key vault.
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { asideName, type DocumentsDir, installDocumentsDir } from './files';
 import { importAesKey, installKeyVault } from './keyVault';
@@ -18,10 +18,11 @@ export function folderDocumentsDir(folder: string): DocumentsDir {
       }
     },
     async writeAtomic(name, bytes) {
-      await mkdir(folder, { recursive: true });
-      const tmp = join(folder, `${name}.tmp`);
+      const file = join(folder, name);
+      await mkdir(dirname(file), { recursive: true });
+      const tmp = `${file}.tmp`;
       await writeFile(tmp, bytes);
-      await rename(tmp, join(folder, name));
+      await rename(tmp, file);
     },
     async setAside(name) {
       const aside = asideName(name);

@@ -1,21 +1,53 @@
-// Toasts: a short text at the bottom of the screen (one second on iOS). The app's toast host installs the
-// real one; until then, and in tests, toasts go to a recorder.
+// Toasts: a short text at the bottom of the screen (one second on iOS). Toasts wait their turn: each is shown
+// for its whole time, in the order asked, so a second toast never hides the first. The app's toast host
+// installs the real presenter; until then toasts wait in the queue, and in tests they go to a recorder.
 
-export type Toaster = (message: string) => void;
+/** Shows one toast; settles when it has gone. */
+export type Toaster = (message: string) => Promise<void>;
 
 let toaster: Toaster | undefined;
-const shown: string[] = [];
+const asked: string[] = [];
+const waiting: string[] = [];
+/** The text shown now, while one is. */
+let showing: string | undefined;
 
 export function installToaster(t: Toaster | undefined): void {
   toaster = t;
+  next();
 }
 
 export function showToast(message: string): void {
-  shown.push(message);
-  toaster?.(message);
+  asked.push(message);
+  // The same text asked again while it is shown (or is next in line) would only repeat what the user sees.
+  const last = waiting.length > 0 ? waiting[waiting.length - 1] : showing;
+  if (message === last) return;
+  waiting.push(message);
+  next();
 }
 
-/** The toasts shown so far in this process (tests). */
+function next(): void {
+  if (showing !== undefined || !toaster || waiting.length === 0) return;
+  const message = waiting.shift() as string;
+  showing = message;
+  const done = () => {
+    showing = undefined;
+    next();
+  };
+  let shown: Promise<void>;
+  try {
+    shown = toaster(message);
+  } catch {
+    shown = Promise.resolve();
+  }
+  shown.then(done, done);
+}
+
+/** The toasts asked for so far in this process, repeats included (tests). */
 export function shownToasts(): readonly string[] {
-  return shown;
+  return asked;
+}
+
+/** The toasts still waiting for their turn (tests). */
+export function waitingToasts(): readonly string[] {
+  return waiting;
 }

@@ -8,6 +8,10 @@ export function GradientField(props: {
   onText: (text: string) => void;
   type?: 'email' | 'password' | 'text';
   autocomplete?: 'username' | 'current-password' | 'email';
+  /** The keyboard's Enter (Go, Send) in this field, as a tap on the page's button. */
+  onEnter?: () => void;
+  /** What the keyboard's Enter key says it does. */
+  enterKey?: 'go' | 'send';
   children?: ReactNode;
 }) {
   const email = (props.type ?? 'email') === 'email';
@@ -26,7 +30,13 @@ export function GradientField(props: {
         spellcheck={email ? false : undefined}
         autocomplete={props.autocomplete}
         value={props.value}
+        enterkeyhint={props.onEnter ? (props.enterKey ?? 'go') : undefined}
         onIonInput={(e) => props.onText(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || !props.onEnter || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          props.onEnter();
+        }}
       >
         {props.children}
       </IonInput>

@@ -9,6 +9,7 @@ import { AccountProfile } from '../settings/AccountProfile';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { LiveTracking } from '../tracking/LiveTracking';
 import { ErrorBoundary } from '../ui/ErrorPage';
+import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUs } from './ContactUs';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
@@ -79,7 +80,7 @@ export function HomeScreen() {
           <IonButtons slot="end">
             {state.searchTarget ? (
               <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
-                <IonIcon slot="icon-only" icon={searchOutline} />
+                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
               </IonButton>
             ) : (
               <span className="shell-title-space" />
@@ -91,32 +92,37 @@ export function HomeScreen() {
       <div className="shell-body" key={state.pageIndex}>
         <ErrorBoundary>{_getDrawerItemWidget(state.pageIndex, state.customerId)}</ErrorBoundary>
       </div>
-      <IonFooter className="bottom-bar">
+      <IonFooter className="bottom-bar" {...TOAST_ANCHOR}>
         <IonToolbar>
-          <div className="bottom-bar-row" role="tablist" aria-label="Pages">
-            {TABS.map((tab, i) => (
+          <div className="bottom-bar-row">
+            {/* The four tabs are the tab list; the menu button beside them is a button of its own. */}
+            <div className="bottom-bar-tabs" role="tablist" aria-label="Pages">
+              {TABS.map((tab, i) => (
+                <button
+                  key={tab.label}
+                  type="button"
+                  className="bar-control"
+                  role="tab"
+                  aria-label={tab.label}
+                  aria-selected={state.highlights[i]}
+                  onClick={() => state.selectTab(i)}
+                >
+                  <BarPicture src={tab.picture} on={state.highlights[i]} />
+                </button>
+              ))}
+            </div>
+            <div className="bottom-bar-menu">
               <button
-                key={tab.label}
                 type="button"
                 className="bar-control"
-                role="tab"
-                aria-label={tab.label}
-                aria-selected={state.highlights[i]}
-                onClick={() => state.selectTab(i)}
+                aria-label="Menu"
+                aria-haspopup="menu"
+                aria-expanded={menu.open}
+                onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
               >
-                <BarPicture src={tab.picture} on={state.highlights[i]} />
+                <BarPicture src="assets/menu.svg" on={state.highlights[MENU_MARK]} />
               </button>
-            ))}
-            <button
-              type="button"
-              className="bar-control"
-              aria-label="Menu"
-              aria-haspopup="menu"
-              aria-expanded={menu.open}
-              onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
-            >
-              <BarPicture src="assets/menu.svg" on={state.highlights[MENU_MARK]} />
-            </button>
+            </div>
           </div>
         </IonToolbar>
       </IonFooter>
@@ -126,6 +132,8 @@ export function HomeScreen() {
         side="top"
         alignment="end"
         keepContentsMounted
+        // The pop-up holding the menu is a modal dialog; it names itself after the button that opens it.
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
         onDidDismiss={() => {
           setMenu({ open: false });
           const value = chosen.current;

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { GradientField } from './GradientField';
 import { LoginScreenState } from './LoginScreenState';
@@ -13,6 +14,10 @@ function blurFields(): void {
 
 export function LoginScreen() {
   const state = useScreenState(() => new LoginScreenState());
+  const submit = () => {
+    blurFields();
+    state._submit();
+  };
   return (
     <IonPage>
       <IonContent className="login-page">
@@ -23,6 +28,7 @@ export function LoginScreen() {
             label="Password"
             type={state.passwordHidden ? 'password' : 'text'}
             autocomplete="current-password"
+            onEnter={submit}
             value={state.passwordText}
             onText={(t) => state.setPassword(t)}
           >
@@ -33,7 +39,7 @@ export function LoginScreen() {
               aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
               onClick={() => state.togglePassword()}
             >
-              <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOutline : eyeOffOutline} />
+              <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
             </IonButton>
           </GradientField>
           <div className="login-gap" />
@@ -43,10 +49,8 @@ export function LoginScreen() {
             <button
               type="button"
               className="gradient-button"
-              onClick={() => {
-                blurFields();
-                state._submit();
-              }}
+              {...TOAST_ANCHOR}
+              onClick={submit}
             >
               LOGIN
             </button>

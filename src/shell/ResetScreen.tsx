@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { GradientField } from './GradientField';
 import { ResetScreenState } from './ResetScreenState';
@@ -6,15 +7,23 @@ import './shell.css';
 
 export function ResetScreen() {
   const state = useScreenState(() => new ResetScreenState());
+  const send = () => void state.sendEmail(state.email);
   return (
     <IonPage>
       <IonContent className="login-page">
         <div className="login-list reset-list">
           <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
-          <GradientField label="EMAIL" autocomplete="email" value={state.email} onText={(t) => state.setEmail(t)} />
+          <GradientField
+            label="EMAIL"
+            autocomplete="email"
+            value={state.email}
+            onText={(t) => state.setEmail(t)}
+            enterKey="send"
+            onEnter={send}
+          />
           <div className="login-gap" />
           {/* Stays active while a request is under way; each tap sends again. */}
-          <button type="button" className="gradient-button" onClick={() => void state.sendEmail(state.email)}>
+          <button type="button" className="gradient-button" {...TOAST_ANCHOR} onClick={send}>
             RESET
           </button>
           <p className="go-back">

@@ -3,6 +3,7 @@ import { arrowBack, map as mapIcon } from 'ionicons/icons';
 import { MapView } from '../platform/map/MapView';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
+import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
@@ -17,7 +18,7 @@ export function LiveTrackingMap({ value }: { value: string }) {
         <IonToolbar className="live-map-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="live-map-title">
@@ -45,13 +46,13 @@ export function LiveTrackingMap({ value }: { value: string }) {
                 onMapCreated={(controller) => state.onMapCreated(controller)}
               />
               <button type="button" className="live-map-type" aria-label="Map type" onClick={() => state._onMapTypeButtonPressed()}>
-                <IonIcon icon={mapIcon} />
+                <IonIcon icon={mapIcon} aria-hidden="true" />
               </button>
               <div className="live-map-speed" aria-label="Speed">
                 <span className="live-map-speed-value">{state.speedText}</span>
                 <span className="live-map-speed-unit">kmph</span>
               </div>
-              <button type="button" className="live-map-call" aria-label="Call driver" onClick={() => state.callDriver()}>
+              <button type="button" className="live-map-call" aria-label="Call driver" {...TOAST_ANCHOR} onClick={() => state.callDriver()}>
                 <img src="assets/call.svg" alt="" />
               </button>
               {state.stale !== undefined && (
@@ -73,7 +74,7 @@ function VehicleInfoCard({ driver, fuel, temperature }: { driver: string; fuel?:
   if (fuel !== undefined) columns.push({ label: 'Fuel', value: fuel, valueFirst: true });
   if (temperature !== undefined) columns.push({ label: 'Temperature', value: temperature, valueFirst: true });
   return (
-    <div className={`live-map-card${columns.length === 1 ? ' alone' : ''}`} data-testid="vehicle-info">
+    <div className={`live-map-card${columns.length === 1 ? ' alone' : ''}`} data-testid="vehicle-info" {...TOAST_ANCHOR}>
       {columns.map((c, i) => (
         <div key={c.label} className={`live-map-column${i > 0 ? ' separated' : ''}`}>
           {c.valueFirst ? (

@@ -17,6 +17,7 @@ export interface PageArgs {
   SingleVehicleDashboard: { value: string };
   material_search: { names: string[] };
   SettingsSingleScreen: { value: [string, string] };
+  ImageViewer: { value: string };
 }
 
 export type PageName = keyof PageArgs;

@@ -1,5 +1,5 @@
-// The map view on Leaflet, in a chunk of its own that loads when a map opens. Tiles come from the settings;
-// without them the map is a plain background with its markers. Markers are the app's pictures, turned
+// The map view on Leaflet, in a chunk of its own that loads when a map opens. Tiles come from the settings
+// (by default the local fleet server's demo map). Markers are the app's pictures, turned
 // about their anchor by a transform of ours.
 import 'leaflet/dist/leaflet.css';
 import './map.css';
@@ -41,7 +41,7 @@ function markerIcon(m: MapMarker) {
 
 function tilesFor(type: MapType): TileLayer | undefined {
   const template = type === 'satellite' ? settings().mapSatelliteTiles : settings().mapTiles;
-  return template ? tileLayer(template, { maxNativeZoom: 19, maxZoom: 21 }) : undefined;
+  return template ? tileLayer(template, { maxNativeZoom: 19, maxZoom: 21, attribution: settings().mapAttribution }) : undefined;
 }
 
 export function createMap(container: HTMLElement, camera: CameraPosition, type: MapType): MapHandle {

@@ -1,0 +1,331 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { reseedDocWallet, walletOf } from '../fleet-server/data/docWallet';
+import { docStoreOf } from '../fleet-server/docStore';
+import type { FaultSpec } from '../fleet-server/faults';
+import { DEFAULT_DEMO, type FleetServer } from '../fleet-server/server';
+import { expect, test } from './fixtures';
+import { chooseMenu, logInToShell, shownPage } from './shell';
+
+/** A small PNG drawn here: a 2x2 picture of four colours. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const rows = (page: Page) => shownPage(page).locator('.doc-row');
+const row = (page: Page, text: string) => rows(page).filter({ hasText: text });
+
+function customerOf(fleet: FleetServer, email: string): string {
+  return String(fleet.world.users.find((u) => u.email === email)?.customer);
+}
+
+async function openWallet(page: Page, email?: string): Promise<void> {
+  await logInToShell(page, email);
+  await chooseMenu(page, 'Document Wallet');
+}
+
+/** A left swipe across a card with a finger. */
+async function swipeLeft(page: Page, cdp: CDPSession, text: string): Promise<void> {
+  const box = await row(page, text).locator('.doc-card').boundingBox();
+  if (!box) throw new Error('no card to swipe');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 20;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y }] });
+  await touch('touchStart', x);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', x - i * 15);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', x - 180);
+}
+
+/** A pinch that spreads two fingers apart over the middle of the screen. */
+async function pinchOut(page: Page, cdp: CDPSession): Promise<void> {
+  const cx = 195;
+  const cy = 422;
+  const points = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(30) });
+  for (let d = 40; d <= 150; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Fills the vehicle form of a new document, with the picture file given to the gallery's file input. */
+async function addVehicleDocument(page: Page, owner: string, name: string): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Add a document' }).click();
+  const dialog = page.locator('ion-modal.wallet-dialog');
+  await expect(dialog.getByText('Document Upload')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Vehicle' }).click();
+  await expect(dialog.getByText('Vehicle Number:')).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Vehicle Number' }).fill(owner);
+  await dialog.locator('ion-select.form-select').click();
+  await page.locator('ion-popover ion-item', { hasText: 'RC' }).first().click();
+  await expect(dialog.locator('.form-code')).toHaveText('RC - ');
+  await dialog.getByRole('textbox', { name: 'Document Name' }).fill(name);
+  await expect(dialog.getByRole('textbox', { name: 'Vehicle Number' })).toHaveValue(owner);
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Gallery' }).click();
+  const files = await chooser;
+  expect(await files.element().getAttribute('accept')).toBe('image/*');
+  await files.setFiles({ name: 'scan01.png', mimeType: 'image/png', buffer: PNG });
+  await expect(dialog.locator('.picture-preview img')).toBeVisible();
+}
+
+test.beforeEach(({ fleet }) => reseedDocWallet(fleet.world));
+
+test('lists the customer\'s documents with their values and pictures, asking for the shell\'s customer', async ({ page, fleet }) => {
+  await openWallet(page);
+  await expect(rows(page)).toHaveCount(3);
+  await expect(rows(page).first().locator('.doc-hint')).toHaveText('Swipe left to delete');
+  await expect(rows(page).nth(0).locator('.doc-pair')).toHaveText([
+    'Document name: KA01AB1234',
+    'Document Type: RC-Truck 1 registration',
+    'Expiry Date: 2027-06-30',
+    'Alert Before: 15',
+  ]);
+  await expect(rows(page).nth(1).locator('.doc-pair')).toHaveText([
+    'Document name: KA01AB1234',
+    'Document Type: INS-Truck 1 insurance',
+    'Expiry Date: Not Mentioned',
+    'Alert Before: Not Mentioned',
+  ]);
+  await expect.poll(() => rows(page).nth(2).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const asked = fleet.requestsTo('/apinode/docwallet');
+  expect(asked.map((r) => [r.query, r.authorized])).toEqual([[`customer=${customerOf(fleet, DEFAULT_DEMO.email)}`, true]]);
+});
+
+test('shows the empty wallet\'s text', async ({ page }) => {
+  await openWallet(page, 'fleet100@rovanta.test');
+  await expect(shownPage(page).getByText('No Documents uploaded so far....')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+});
+
+test('adds a vehicle document with a picture, lists it, opens it zoomed and deletes it after "Yes"', async ({ page, fleet }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await openWallet(page);
+  await expect(rows(page)).toHaveCount(3);
+  await addVehicleDocument(page, 'KA 05 MN 4321', 'front side');
+  const dialog = page.locator('ion-modal.wallet-dialog');
+  await dialog.getByRole('button', { name: 'Expiry Date' }).click();
+  const picker = page.locator('ion-modal.date-picker-modal');
+  await expect(picker.locator('ion-datetime')).toBeVisible();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  const today = new Date();
+  const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  await expect(dialog.getByRole('button', { name: 'Expiry Date' })).toHaveText(todayText);
+  // A day of the next month, chosen in the calendar.
+  await dialog.getByRole('button', { name: 'Expiry Date' }).click();
+  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+  await picker.getByRole('button', { name: 'Next month' }).click();
+  const next = new Date(today.getFullYear(), today.getMonth() + 1, 15);
+  const monthName = next.toLocaleString('en-US', { month: 'long' });
+  await expect(picker.locator('.calendar-month-year-toggle')).toContainText(`${monthName} ${next.getFullYear()}`);
+  // The months slide by; a day is tapped once they have come to rest.
+  const days = picker.locator('.calendar-body');
+  await expect.poll(async () => {
+    const a = await days.evaluate((el) => el.scrollLeft);
+    await page.waitForTimeout(100);
+    return a === (await days.evaluate((el) => el.scrollLeft));
+  }).toBe(true);
+  await picker.locator(`button.calendar-day[data-month="${next.getMonth() + 1}"][data-day="15"][data-year="${next.getFullYear()}"]`).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  const nextText = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-15`;
+  await expect(dialog.getByRole('button', { name: 'Expiry Date' })).toHaveText(nextText);
+  await dialog.getByRole('switch', { name: 'Renewal Alert' }).first().click();
+  await dialog.getByRole('button', { name: 'Save Document' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Alert Before Should Not Be Empty');
+  await dialog.getByRole('textbox', { name: 'Alert Before' }).fill('7');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Save Document' }).dblclick();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('ion-toast').last()).toContainText('Uploaded Successfully..');
+  const added = row(page, 'RC-front side');
+  await expect(added).toHaveCount(1);
+  await expect(added.locator('.doc-pair').nth(0)).toHaveText('Document name: KA 05 MN 4321');
+  await expect(added.locator('.doc-pair').nth(3)).toHaveText('Alert Before: 7');
+  await expect.poll(() => added.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  expect(walletOf(fleet.world)).toHaveLength(4);
+  const record = walletOf(fleet.world).at(-1);
+  expect(record).toMatchObject({ doc_name: 'KA 05 MN 4321', doc_type: 'vehicle', doc_sub_type: 'RC-front side', exp_days: '7' });
+  expect(record?.expiry_date).toMatch(/-15$/);
+  expect(String(record?.doc_url)).not.toContain('?');
+
+  // The picture full screen, zoomed by a pinch, and back with the system back.
+  await added.getByRole('button', { name: /Open the picture/ }).click();
+  const viewer = page.locator('.image-viewer-box');
+  await expect(viewer).toBeVisible();
+  await expect(page.locator('.image-viewer ion-header')).toHaveCount(0);
+  // Once the page has come to rest (a page that is still moving in takes no touches).
+  await expect.poll(async () => (await viewer.boundingBox())?.y).toBe(0);
+  await pinchOut(page, cdp);
+  await expect.poll(async () => Number(await viewer.getAttribute('data-scale'))).toBeGreaterThan(2);
+  await page.goBack();
+  await expect(added).toBeVisible();
+  await expect(page.locator('.image-viewer')).toHaveCount(0);
+
+  // Swiped left: the delete asks first; a tap outside and "No" keep the document.
+  await swipeLeft(page, cdp, 'RC-front side');
+  await added.getByText('Delete', { exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Delete Confirmation');
+  await expect(alert).toContainText('Are you sure you want to delete this document permanently?');
+  await page.mouse.click(20, 20);
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'No' }).click();
+  await expect(alert).toBeHidden();
+  await expect(added).toHaveCount(1);
+  // The card comes back into place after the dialog first.
+  await expect(async () => {
+    await swipeLeft(page, cdp, 'RC-front side');
+    await expect(added.getByText('Delete', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await added.getByText('Delete', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(added).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(3);
+  expect(walletOf(fleet.world).some((d) => d.doc_sub_type === 'RC-front side')).toBe(false);
+});
+
+test('a refused upload shows the toast and keeps nothing', async ({ page, fleet }) => {
+  await openWallet(page);
+  await expect(rows(page)).toHaveCount(3);
+  docStoreOf(fleet).ttlMs = -1000;
+  await addVehicleDocument(page, 'KA 09', 'refused');
+  await page.locator('ion-modal.wallet-dialog').getByRole('button', { name: 'Save Document' }).dblclick();
+  await expect(page.locator('ion-toast').last()).toContainText('Uploading process failed!');
+  await expect(rows(page)).toHaveCount(3);
+  expect(walletOf(fleet.world)).toHaveLength(3);
+  expect(docStoreOf(fleet).objects.size).toBe(0);
+});
+
+test('another customer\'s documents can be neither listed nor deleted', async ({ page, fleet }) => {
+  const other = (email: string) => ({
+    authorization: `Basic ${Buffer.from(`${email}:${DEFAULT_DEMO.password}`).toString('base64')}`,
+  });
+  const demo = customerOf(fleet, DEFAULT_DEMO.email);
+  const [first] = walletOf(fleet.world);
+  const list = await page.request.get(`${fleet.url}/apinode/docwallet?customer=${demo}`, { headers: other('fleet100@rovanta.test') });
+  expect(list.status()).toBe(403);
+  const anonymous = await page.request.get(`${fleet.url}/apinode/docwallet?customer=${demo}`);
+  expect(anonymous.status()).toBe(401);
+  const del = await page.request.delete(`${fleet.url}/apinode/docwallet?id=${String(first._id)}`, { headers: other('fleet100@rovanta.test') });
+  expect((await del.json()).status).not.toBe(200);
+  expect(walletOf(fleet.world)).toHaveLength(3);
+});
+
+test('the list scrolls with the wheel and with a finger', async ({ page, fleet }) => {
+  const demo = customerOf(fleet, DEFAULT_DEMO.email);
+  const [seed] = walletOf(fleet.world);
+  for (let i = 1; i <= 10; i++) walletOf(fleet.world).push({ ...seed, _id: `extra-${i}`, doc_sub_type: `RC-extra ${i}`, customer: demo });
+  await openWallet(page);
+  await expect(rows(page)).toHaveCount(13);
+  const content = shownPage(page).locator('ion-content.documents-page');
+  const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  await rows(page).first().hover();
+  await page.mouse.wheel(0, 600);
+  await expect.poll(scrollTop).toBeGreaterThan(300);
+  const before = await scrollTop();
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 100, y }] });
+  await touch('touchStart', 650);
+  for (let i = 1; i <= 15; i++) {
+    await touch('touchMove', 650 - i * 25);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 275);
+  await expect.poll(scrollTop).toBeGreaterThan(before + 150);
+  await expect(rows(page).first()).not.toBeInViewport();
+});
+
+const LIST_FAULTS: [string, Omit<FaultSpec, 'path'>][] = [
+  ['HTTP 500 with an HTML page', { status: 500, body: '<html><body>Internal error</body></html>', contentType: 'text/html' }],
+  ['a dropped connection', { reset: true }],
+  ['an object instead of the list', { status: 200, body: '{"_items": []}' }],
+];
+
+for (const [what, fault] of LIST_FAULTS) {
+  test(`a list that meets ${what} ends its spinner and loads on "Try again"`, async ({ page, fleet }) => {
+    // Until cleared: the browser may try a dropped request again by itself.
+    fleet.faults.add({ path: '/apinode/docwallet', method: 'GET', ...fault });
+    await openWallet(page);
+    const body = shownPage(page).locator('.shell-body');
+    await expect(body.getByText('The documents could not be loaded.')).toBeVisible();
+    await expect(body.locator('ion-spinner')).toHaveCount(0);
+    fleet.faults.clear();
+    await body.getByRole('button', { name: 'Try again' }).click();
+    await expect(rows(page)).toHaveCount(3);
+  });
+}
+
+test('a delete that the server does not confirm keeps the document', async ({ page, fleet }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await openWallet(page);
+  await expect(rows(page)).toHaveCount(3);
+  fleet.faults.add({ path: '/apinode/docwallet', method: 'DELETE', times: 1, status: 200, body: '{"status": "200"}' });
+  await expect(async () => {
+    await swipeLeft(page, cdp, 'RC-Truck 1 registration');
+    await expect(row(page, 'RC-Truck 1 registration').getByText('Delete', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await row(page, 'RC-Truck 1 registration').getByText('Delete', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-alert')).toBeHidden();
+  await page.waitForTimeout(300);
+  await expect(rows(page)).toHaveCount(3);
+  expect(fleet.requestsTo('/apinode/docwallet').filter((r) => r.method === 'GET')).toHaveLength(1);
+});
+
+test('opened before the shell knows the customer, the wallet waits for it and asks for no one else', async ({ page, fleet }) => {
+  let hold = true;
+  fleet.addRoute(async (req) => {
+    while (req.path === '/api/device_data_latest' && hold) await new Promise((r) => setTimeout(r, 50));
+    return false;
+  });
+  await logInToShell(page);
+  await chooseMenu(page, 'Document Wallet');
+  await expect(shownPage(page).locator('.shell-body ion-spinner')).toBeVisible();
+  expect(fleet.requestsTo('/apinode/docwallet')).toEqual([]);
+  hold = false;
+  await expect(rows(page)).toHaveCount(3);
+  expect(fleet.requestsTo('/apinode/docwallet').map((r) => r.query)).toEqual([`customer=${customerOf(fleet, DEFAULT_DEMO.email)}`]);
+});
+
+test('a picture that cannot be loaded says so in the viewer', async ({ page, fleet }) => {
+  const [seed] = walletOf(fleet.world);
+  walletOf(fleet.world).splice(0, 3, { ...seed, _id: 'gone', doc_sub_type: 'RC-gone', doc_url: `${fleet.url}/docstore/nothing/here.png` });
+  await openWallet(page);
+  await row(page, 'RC-gone').getByRole('button', { name: /Open the picture/ }).click();
+  await expect(page.getByText('The picture could not be loaded.')).toBeVisible();
+  await page.goBack();
+  await expect(row(page, 'RC-gone')).toBeVisible();
+});
+
+test('markup in a document\'s texts is shown as text and never runs', async ({ page, fleet }) => {
+  const hostile = '<img src=x onerror="window.hacked=1"><b id="injected">bold</b>';
+  const [seed] = walletOf(fleet.world);
+  walletOf(fleet.world).splice(0, 3, {
+    ...seed,
+    _id: hostile,
+    doc_name: hostile,
+    doc_sub_type: hostile,
+    expiry_date: hostile,
+    exp_days: hostile,
+    doc_url: 'javascript:window.hacked=1',
+  });
+  await openWallet(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).locator('.doc-value').first()).toHaveText(hostile);
+  await expect(rows(page).locator('img')).toHaveCount(0);
+  await rows(page).getByRole('button', { name: /Open the picture/ }).click();
+  await expect(page.getByText('The picture could not be loaded.')).toBeVisible();
+  await page.goBack();
+  await expect(rows(page)).toHaveCount(1);
+  expect(await page.locator('#injected').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});

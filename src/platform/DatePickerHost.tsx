@@ -1,0 +1,77 @@
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { type DateAnswer, type DateRequest, dayText, installDatePicker } from './datePicker';
+import './datePicker.css';
+
+interface Open {
+  request: DateRequest;
+  resolve: (answer: DateAnswer) => void;
+}
+
+/** Shows the app's date pickers: a calendar in a modal with CANCEL and OK. */
+export function DatePickerHost() {
+  const [open, setOpen] = useState<Open | undefined>(undefined);
+  const chosen = useRef<string | undefined>(undefined);
+  const answered = useRef(false);
+
+  useEffect(() => {
+    installDatePicker(
+      (request) =>
+        new Promise<DateAnswer>((resolve) => {
+          chosen.current = undefined;
+          answered.current = false;
+          setOpen({ request, resolve });
+        }),
+    );
+  }, []);
+
+  const finish = (answer: DateAnswer) => {
+    if (!open || answered.current) return;
+    answered.current = true;
+    open.resolve(answer);
+    setOpen(undefined);
+  };
+
+  const request = open?.request;
+  return (
+    <IonModal
+      className="date-picker-modal"
+      isOpen={open !== undefined}
+      onDidDismiss={() => finish({ confirmed: false })}
+      aria-label="Choose a date"
+    >
+      {request && (
+        <div className="date-picker">
+          <IonDatetime
+            className="date-picker-calendar"
+            presentation="date"
+            locale="en-US"
+            value={dayText(request.initial)}
+            min={dayText(request.first)}
+            max={dayText(request.last)}
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              if (typeof v === 'string') chosen.current = v.slice(0, 10);
+            }}
+          />
+          <IonButtons className="date-picker-buttons">
+            <IonButton onClick={() => finish({ confirmed: false })}>
+              <span>CANCEL</span>
+            </IonButton>
+            <IonButton
+              onClick={() =>
+                finish(
+                  chosen.current === undefined
+                    ? { confirmed: true, touched: false, day: dayText(request.initial) }
+                    : { confirmed: true, touched: true, day: chosen.current },
+                )
+              }
+            >
+              <span>OK</span>
+            </IonButton>
+          </IonButtons>
+        </div>
+      )}
+    </IonModal>
+  );
+}
