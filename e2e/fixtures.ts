@@ -54,7 +54,8 @@ export const test = base.extend<Fixtures>({
     await use(page);
     if (testInfo.status === testInfo.expectedStatus) expect(errors, 'page errors and leaked credentials').toEqual([]);
     // The screen a test ends on is checked as well as those it checked on its way.
-    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+    // A test that opened no screen (it only sent requests) has nothing to check.
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed() && page.url() !== 'about:blank') {
       // A test may leave the page's clock paused; the check needs its timers.
       await page.clock.resume().catch(() => undefined);
       await expectAccessible(page, 'the screen the test ended on');

@@ -47,6 +47,16 @@ const tour: Visit[] = [
     },
   },
   {
+    screen: 'the fleet list: names, addresses and drivers on its cards',
+    async visit(page) {
+      await openShell(page);
+      await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+      await shownPage(page).locator('ion-segment-button.two-tab', { hasText: 'Tabular' }).click();
+      await expect(shownPage(page).locator('.fleet-list').getByText(HOSTILE_PREFIX + 'Truck 1', { exact: true })).toBeVisible();
+      await expect(shownPage(page).locator('.fleet-list').getByText(HOSTILE_PREFIX + 'Ramesh Iyer', { exact: true }).first()).toBeVisible();
+    },
+  },
+  {
     screen: "the settings list and a vehicle's settings page",
     async visit(page) {
       await openShell(page);

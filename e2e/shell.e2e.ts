@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
 const TABS = [
-  ['Dashboard', 'Dashboard', true, 'Dashboard'],
+  ['Dashboard', 'Dashboard', true, 'Fleet Overview'],
   ['Reports', 'Reports', false, 'Reports'],
   ['Notifications', 'Notifications', false, 'Geofence In Alert!'],
   ['Live Tracking', 'Live Tracking', true, 'All('],

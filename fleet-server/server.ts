@@ -12,6 +12,7 @@ import { installNotifications } from './data/notifications';
 import { World } from './data/world';
 import { patchDevice } from './data/deviceSettings';
 import { addReports } from './data/reports';
+import { addTotalDistance } from './data/totalDistance';
 import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
 import { type Doc, writeJson } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
@@ -146,6 +147,7 @@ export class FleetServer {
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
     installNotifications(this.world);
     addReports(this.world);
+    addTotalDistance(this.world);
     this.routes = [...(options.routes ?? [])];
     this.hostileText = options.hostileText ?? false;
     this.http = createServer((req, res) => void this.handle(req, res));

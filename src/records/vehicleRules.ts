@@ -216,3 +216,14 @@ export const DRIVER_PLACEHOLDER: Readonly<JsonMap> = Object.freeze({ fullname: '
 export function driverOrPlaceholder(driver: unknown): JsonMap {
   return isMap(driver) ? driver : { ...DRIVER_PLACEHOLDER };
 }
+
+/** The vehicle status rule applied to a filed record now. */
+export function statusNow(record: JsonMap | undefined, now = Date.now()): VehicleStatus {
+  return vehicleStatus({
+    speed: record?.speed,
+    ignition: record?.ignition,
+    updated: updatedInstant(record?._updated),
+    hasVehicleType: hasVehicleType(record?.uid),
+    now,
+  });
+}

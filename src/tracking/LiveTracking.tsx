@@ -5,20 +5,19 @@
 // a way to try again, in place of the spinner.
 import {
   IonContent,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
-import { memo, useCallback, useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useId, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { useThrottledScreenState } from '../ui/useScreenState';
 import { STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
@@ -28,42 +27,6 @@ const SIX: readonly Tab[] = ['All', 'Moving', 'Idle', 'Working', 'Parked', 'Inac
 
 /** Redraws at most this often while addresses pour in, so that drawing does not starve their replies. */
 const REDRAW_MS = 120;
-
-/** Makes the page's state once and redraws the page, at most every REDRAW_MS, when the state asks. */
-function useLiveTrackingState(): LiveTrackingState {
-  const [state] = useState(() => new LiveTrackingState());
-  const subscribe = useCallback(
-    (redraw: () => void) => {
-      let last = 0;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let frame = 0;
-      const draw = () => {
-        timer = undefined;
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          last = performance.now();
-          redraw();
-        });
-      };
-      const stop = state.subscribe(() => {
-        if (timer !== undefined || frame !== 0) return;
-        timer = setTimeout(draw, Math.max(0, last + REDRAW_MS - performance.now()));
-      });
-      return () => {
-        stop();
-        clearTimeout(timer);
-        cancelAnimationFrame(frame);
-      };
-    },
-    [state],
-  );
-  useSyncExternalStore(subscribe, state.version);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-  return state;
-}
 
 function tabText(state: LiveTrackingState, tab: Tab): string {
   return tab === 'All' ? `All(${state.allCount})` : `  ${tab}(${state.counts[tab]})`;
@@ -85,18 +48,6 @@ interface TabPageProps {
   onTap: (record: JsonMap) => void;
 }
 
-/** The pull-to-refresh indicator of a page: turns until `action` has completed. */
-function Refresher({ action }: { action: () => Promise<void> }) {
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void action().finally(() => e.detail.complete());
-  };
-  return (
-    <IonRefresher slot="fixed" onIonRefresh={refresh}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-}
-
 /**
  * Whether a page may skip a redraw: it is not the selected page (it is drawn again once selected), or its
  * list and texts have not changed. The All page's labels change with each redraw.
@@ -116,7 +67,7 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, o
   const empty = list.length === 0;
   return (
     <IonContent scrollY={false} className="live-page">
-      <Refresher key={refreshKey} action={() => state.refreshList()} />
+      <PullToRefresh key={refreshKey} action={() => state.refreshList()} />
       <Virtuoso
         className="ion-content-scroll-host live-cards"
         style={{ height: '100%' }}
@@ -149,7 +100,7 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, o
 }, samePage);
 
 export function LiveTracking() {
-  const state = useLiveTrackingState();
+  const state = useThrottledScreenState(() => new LiveTrackingState(), REDRAW_MS);
   const id = useId();
   const [selected, setSelected] = useState(0);
   const tabs = state.showsWorking ? SIX : FIVE;
@@ -161,7 +112,7 @@ export function LiveTracking() {
       return (
         <div className="live-tracking">
           <IonContent className="live-page">
-            <Refresher action={() => state.retry()} />
+            <PullToRefresh action={() => state.retry()} />
             <div className="live-empty failed">
               <LoadFailed message={state.failure} onRetry={() => void state.retry()} />
             </div>

@@ -11,7 +11,7 @@ import {
   MONTHS,
   readUpdated,
   temperatureText,
-  updatedInstant,
+  statusNow,
   vehicleStatus,
   type VehicleStatus,
 } from '../records/vehicleRules';
@@ -154,15 +154,4 @@ export class LiveTrackingState extends FleetFilingState {
       .push('LiveTrackingMap', { value })
       .catch(() => undefined);
   }
-}
-
-/** The vehicle status rule applied to a filed record now. */
-export function statusNow(record: JsonMap | undefined, now = Date.now()): VehicleStatus {
-  return vehicleStatus({
-    speed: record?.speed,
-    ignition: record?.ignition,
-    updated: updatedInstant(record?._updated),
-    hasVehicleType: hasVehicleType(record?.uid),
-    now,
-  });
 }

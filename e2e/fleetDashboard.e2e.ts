@@ -1,0 +1,196 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { touchDrag } from './gestures';
+import { logInToShell, shownPage } from './shell';
+
+const tab = (page: Page, label: string) => shownPage(page).locator('ion-segment-button.two-tab', { hasText: label });
+
+async function openDashboard(page: Page) {
+  await logInToShell(page);
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+}
+
+test('the overview shows the donut legend and the fleet total for the demo fleet', async ({ page, fleet }) => {
+  await openDashboard(page);
+  const shown = shownPage(page);
+  await expect(tab(page, 'Visual')).toHaveClass(/segment-button-checked/);
+  const overview = shown.getByRole('region', { name: 'Fleet Overview' });
+  await expect(overview).toBeVisible();
+  const customer = fleet.world.users.find((u) => u.email === fleet.world.demo.email)?.customer;
+  const total = fleet.world.latest(Date.now()).filter((d) => d.customer === customer).length;
+  await expect(overview.locator('.fleet-total')).toHaveText(`Total number of vehicles in the fleet: ${total}.`);
+  const words = await overview.locator('.legend-row .legend-word').allTextContents();
+  expect(words).toEqual([' Moving', ' Idle', ' Parked', ' Inactive']);
+  // The demo fleet has typed vehicles, so the Working row shows.
+  await expect(overview.locator('.legend-working .legend-word')).toHaveText(' Working');
+  const counts = (await overview.locator('.legend-count').allTextContents()).map((t) => Number(t.trim()));
+  expect(counts.reduce((a, b) => a + b, 0)).toBe(total);
+  await expect(shown.getByRole('region', { name: 'Distance Trends (km)' }).locator('canvas')).toBeVisible();
+});
+
+test('Visual, Tabular and back to Visual loads the overview again', async ({ page, fleet }) => {
+  await openDashboard(page);
+  const shown = shownPage(page);
+  await expect(shown.getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+  const before = fleet.requestsTo('/api/total_distance_new').length;
+  await tab(page, 'Tabular').click();
+  await expect(shown.getByRole('region', { name: 'Fleet Overview' })).toHaveCount(0);
+  await tab(page, 'Visual').click();
+  await expect(shown.getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+  expect(fleet.requestsTo('/api/total_distance_new').length).toBe(before + 1);
+});
+
+test('a tapped distance bar shows its kilometres above it', async ({ page }) => {
+  await openDashboard(page);
+  const canvas = shownPage(page).getByRole('region', { name: 'Distance Trends (km)' }).locator('canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  // Let the bars finish their animation before reading pixels.
+  await page.waitForTimeout(1200);
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error('no canvas');
+  const before = await canvas.screenshot();
+  await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.6);
+  await page.waitForTimeout(300);
+  const after = await canvas.screenshot();
+  expect(after.equals(before)).toBe(false);
+});
+
+test('a sideways swipe of the overview selects Tabular', async ({ page }) => {
+  await openDashboard(page);
+  const overview = shownPage(page).getByRole('region', { name: 'Fleet Overview' });
+  await expect(overview).toBeVisible();
+  await expect(page.locator('.two-tab-pages')).not.toHaveClass(/segment-view-scroll-disabled/);
+  const box = await page.locator('.two-tab-pages').boundingBox();
+  if (!box) throw new Error('no pages');
+  const y = box.y + 120;
+  await touchDrag(page, { x: box.width - 30, y }, { x: 30, y });
+  await expect(tab(page, 'Tabular')).toHaveClass(/segment-button-checked/);
+  await expect(overview).toHaveCount(0);
+});
+
+test('the overview scrolls with the wheel and with touch, and a pull reloads the vehicles only', async ({ page, fleet }) => {
+  await openDashboard(page);
+  const shown = shownPage(page);
+  const distance = shown.getByRole('region', { name: 'Distance Trends (km)' });
+  await expect(distance).toBeVisible();
+  const top = async () => (await distance.boundingBox())?.y ?? 0;
+  const start = await top();
+  const box = await page.locator('.fleet-overview').boundingBox();
+  if (!box) throw new Error('no overview');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(top).toBeLessThan(start - 30);
+  await touchDrag(page, { x: box.x + 40, y: box.y + 200 }, { x: box.x + 40, y: box.y + 600 });
+  await expect.poll(top).toBeGreaterThan(start - 2);
+
+  const latest = () => fleet.requestsTo('/api/device_data_latest').length;
+  const distances = fleet.requestsTo('/api/total_distance_new').length;
+  const before = latest();
+  await touchDrag(page, { x: box.x + 40, y: box.y + 60 }, { x: box.x + 40, y: box.y + 400 }, 20);
+  await expect.poll(latest).toBe(before + 1);
+  await expect(shown.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect(fleet.requestsTo('/api/total_distance_new').length).toBe(distances);
+  await expect(shown.getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+});
+
+test.describe('a first load the fleet server answers badly', () => {
+  for (const [what, status, type, body] of [
+    ['an HTML error page', 500, 'text/html', '<html><body>Internal Server Error</body></html>'],
+    ['an error in JSON', 500, 'application/json', '{"_status": "ERR", "_error": {"code": 500}}'],
+    ['a body without "_items"', 200, 'application/json', '{}'],
+  ] as const) {
+    test(`shows why and tries again: ${what}`, async ({ page, fleet }) => {
+      let failing = false;
+      fleet.addRoute((req, res) => {
+        if (!failing || req.path !== '/api/device_data_latest') return false;
+        res.writeHead(status, { 'Content-Type': type }).end(body);
+        return true;
+      });
+      await logInToShell(page);
+      await expect(shownPage(page).locator('.shell-body')).toContainText('All(');
+      // Only the overview's load is spoiled: the live list has loaded before the tab is chosen.
+      failing = true;
+      await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+      const shown = shownPage(page);
+      await expect(shown.getByText('The vehicles could not be loaded.')).toBeVisible();
+      await expect(shown.locator('ion-spinner')).toHaveCount(0);
+      failing = false;
+      await shown.getByRole('button', { name: 'Try again' }).click();
+      await expect(shown.getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+    });
+  }
+});
+
+test.describe('the fleet list', () => {
+  const box = (page: Page, status: string) => shownPage(page).locator('ion-checkbox.status-box', { hasText: status });
+  const cards = (page: Page) => shownPage(page).locator('.fleet-list .vehicle-card');
+
+  async function openList(page: Page) {
+    await openDashboard(page);
+    await tab(page, 'Tabular').click();
+    await expect(box(page, 'Moving')).toContainText('(3)');
+  }
+
+  test('the boxes choose the status shown: a second tap shows all, one box at a time, an empty box says so', async ({ page }) => {
+    await openList(page);
+    await expect(box(page, 'Parked')).toContainText('(6)');
+    await box(page, 'Parked').click();
+    await expect(box(page, 'Parked')).toHaveClass(/checkbox-checked/);
+    await expect(cards(page).locator('.status-label')).toHaveText(Array(6).fill('Parked').slice(0, await cards(page).count()));
+    await box(page, 'Parked').click();
+    await expect(box(page, 'Parked')).not.toHaveClass(/checkbox-checked/);
+    await box(page, 'Moving').click();
+    await expect(cards(page).first().locator('.status-label')).toHaveText('Moving');
+    await box(page, 'Idle').click();
+    await expect(box(page, 'Moving')).not.toHaveClass(/checkbox-checked/);
+    await expect(box(page, 'Idle')).toHaveClass(/checkbox-checked/);
+    await expect(cards(page).first().locator('.status-label')).toHaveText('Idle');
+  });
+
+  test('a box whose status has no vehicle shows "No Data Available"', async ({ page, fleet }) => {
+    // One vehicle, parked: the Moving box counts 0.
+    let scripted = false;
+    fleet.addRoute((req, res) => {
+      if (!scripted || req.path !== '/api/device_data_latest') return false;
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ _items: [{ uid: 'DEMO-TRUCK-9', device_name: 'Only one', speed: 0, ignition: 0, latitude: 12.9, longitude: 77.6 }] }));
+      return true;
+    });
+    await openDashboard(page);
+    await expect(shownPage(page).getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+    scripted = true;
+    await tab(page, 'Tabular').click();
+    await expect(box(page, 'Parked')).toContainText('(1)');
+    await box(page, 'Moving').click();
+    await expect(shownPage(page).getByText('No Data Available')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('a tap on a card opens the dashboard of that vehicle, and back returns to the list', async ({ page, fleet }) => {
+    await openList(page);
+    const card = cards(page).filter({ hasText: 'Truck 10' });
+    await card.click();
+    await expect.poll(() => fleet.requestsTo('/api/device_data_latest').some((r) => decodeURIComponent(r.query).includes('"DEMO-TRUCK-10"'))).toBe(true);
+    await page.goBack();
+    await expect(box(page, 'Moving')).toBeVisible();
+  });
+
+  test('scrolls to its last card with the wheel and with touch', async ({ page }) => {
+    await openList(page);
+    await expect(box(page, 'Inactive')).toContainText('(2)');
+    const list = shownPage(page).locator('.fleet-cards');
+    const last = () => shownPage(page).locator('.fleet-list [data-index="15"] .vehicle-card');
+    // All 16 vehicles are filed once the strip's counts add up.
+    await expect.poll(async () => (await shownPage(page).locator('.status-box-label').allTextContents()).reduce((n, t) => n + Number(/\((\d+)\)/.exec(t)?.[1] ?? 0), 0)).toBe(16);
+    const area = await list.boundingBox();
+    if (!area) throw new Error('no list');
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, 800);
+      await expect(last()).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+    await expect(async () => {
+      await touchDrag(page, { x: area.x + 60, y: area.y + 150 }, { x: area.x + 60, y: area.y + area.height - 60 });
+      await expect(box(page, 'Moving')).toBeInViewport({ timeout: 300 });
+    }).toPass({ timeout: 10_000 });
+  });
+});
