@@ -17,6 +17,7 @@ export const PRESCRIBED_COLOURS: readonly Exception[] = [
   { rule: 'color-contrast', selector: '.phone-link', why: 'the bright green support number of the help page' },
   { rule: 'color-contrast', selector: '.forgot-link, .go-back .link-button', why: 'the brand blue of the login and reset links' },
   { rule: 'color-contrast', selector: '.alert-avatar-letters', why: 'the green and red of the alert types, on their light circles' },
+  { rule: 'color-contrast', selector: '.two-tab:not(.segment-button-checked) .two-tab-label', why: 'the grey of the two-tab label not selected' },
   { rule: 'color-contrast', selector: '.profile-label, .setting-unit', why: 'the grey labels of the profile and the threshold units' },
   { rule: 'color-contrast', selector: '.settings-link', why: 'the blue of the settings page links' },
   { rule: 'color-contrast', selector: '.settings-save, .settings-save *', why: 'white on the brand blue of the settings save button' },

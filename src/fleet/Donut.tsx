@@ -52,7 +52,8 @@ export function Donut() {
   return (
     <IonContent className="fleet-overview">
       <PullToRefresh key={state.refreshKey} pullMin={40} action={() => state.refreshList()} />
-      <section className="fleet-card" aria-label="Fleet Overview">
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a keyboard stop in the scrolled cards */}
+      <section className="fleet-card" aria-label="Fleet Overview" tabIndex={0}>
         <h2 className="fleet-card-title">{' Fleet Overview'}</h2>
         <DonutChart label="Vehicles by status" series={state._createSampleData()[0]} arcWidth={70} className="fleet-donut" />
         <div className="legend-row">
