@@ -1,0 +1,77 @@
+// `npm run bench`, the fleet dashboard at 1,000 vehicles (BENCH_DASHBOARD_FLEET), in Chromium with the CPU
+// slowed 4x against the local fleet server: from the tap on the Dashboard tab to the overview's donut and bars
+// drawn, and from the tap on "Tabular" to the fleet list's first card and to its last vehicle filed (the
+// strip's counts adding up to the fleet). Settings: BENCH_RUNS (runs, default 3; the median is shown).
+import { chromium, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
+import { fleetRoutes } from '../fleet-server/routes';
+import { DEFAULT_DEMO, startFleetServer } from '../fleet-server/server';
+
+const FLEET = Number(process.env.BENCH_DASHBOARD_FLEET || 1000);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
+const WAIT_MS = 180_000;
+
+/** Milliseconds from now (in the page) until `ready` holds in the page. */
+async function until(page: Page, ready: string, from: number): Promise<number> {
+  await page.waitForFunction(ready, undefined, { timeout: WAIT_MS, polling: 'raf' });
+  return (await page.evaluate(() => performance.now())) - from;
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function once(base: string): Promise<{ overview: number; firstCard: number; lastFiled: number }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${base}/`);
+    await page.waitForURL(/\/login$/, { timeout: WAIT_MS });
+    await page.getByLabel('Username').fill(`fleet${FLEET}@rovanta.test`);
+    await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO.password);
+    await page.getByRole('button', { name: 'LOGIN' }).click();
+    await page.waitForURL(/\/home$/, { timeout: WAIT_MS });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let from = await now(page);
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    const overview = await until(page, "document.querySelectorAll('.fleet-overview .rv-chart canvas').length === 2", from);
+    from = await now(page);
+    await page.locator('ion-segment-button.two-tab', { hasText: 'Tabular' }).click();
+    const firstCard = await until(page, "document.querySelector('.fleet-list .vehicle-card') !== null", from);
+    const sum = `[...document.querySelectorAll('.status-box-label')].reduce((n, e) => n + Number((/\\((\\d+)\\)/.exec(e.textContent || '') || [0, 0])[1]), 0) === ${FLEET}`;
+    const lastFiled = await until(page, sum, from);
+    return { overview, firstCard, lastFiled };
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  const appDir = resolve('dist');
+  if (!existsSync(resolve(appDir, 'index.html'))) throw new Error('no built app in dist/: run `npm run build` first');
+  const server = await startFleetServer({ appDir, routes: fleetRoutes(), quiet: true });
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await once(server.url));
+    const ms = (v: number) => `${Math.round(v).toLocaleString('en-US')} ms`;
+    console.log(`\nFleet dashboard, ${FLEET.toLocaleString('en-US')} vehicles, CPU 4x slower, median of ${RUNS}`);
+    console.log('| tab to donut and bars drawn | Tabular to first card | Tabular to last filed |');
+    console.log('|---|---|---|');
+    console.log(`| ${ms(median(runs.map((r) => r.overview)))} | ${ms(median(runs.map((r) => r.firstCard)))} | ${ms(median(runs.map((r) => r.lastFiled)))} |`);
+  } finally {
+    await server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
