@@ -2,7 +2,7 @@
 // by status as its lookup ends (see FleetFilingState), under a strip of status boxes of which at most one is
 // on. Its own rules differ from the live list's: " liters", "Not assigned" for a missing driver, any vehicle
 // type counts, and the loading view ends with the first filed vehicle.
-import { field, isMap, isNone, type Json, type JsonMap, strOf, textOf } from '../api/json';
+import { field, isMap, type Json, type JsonMap, strOf, textOf } from '../api/json';
 import { FleetFilingState } from '../records/FleetFilingState';
 import {
   driverOrPlaceholder,
@@ -10,10 +10,9 @@ import {
   hasVehicleType,
   MONTHS,
   type ReadingTexts,
-  readUpdated,
+  updatedTime,
   statusNow,
   temperatureText,
-  type UpdatedTime,
   vehicleStatus,
   type VehicleStatus,
 } from '../records/vehicleRules';
@@ -152,14 +151,7 @@ export class TabularState extends FleetFilingState {
     const temperature = temperatureText(features, record.temperature, FLEET_LIST_TEXTS);
     if (temperature !== undefined) record.temperature = temperature;
     // A report time that cannot be read counts as none: the time "-", never Inactive.
-    let time: UpdatedTime | undefined;
-    if (!isNone(record._updated)) {
-      try {
-        time = readUpdated(record._updated, this.months);
-      } catch {
-        time = undefined;
-      }
-    }
+    const time = updatedTime(record._updated, this.months);
     record.deviceTime = time ? time.text.slice(0, 19) : '-';
     if ('address' in record) this.address = record.address;
     const status = vehicleStatus({

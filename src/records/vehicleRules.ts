@@ -118,14 +118,19 @@ export function readUpdated(value: unknown, months: Readonly<Record<string, stri
   return { ...convertServerTime(value, months), serverText: value, onePart: false };
 }
 
-/** The instant of a record's "_updated", or undefined when it has none or none that can be read. */
-export function updatedInstant(value: unknown, months: Readonly<Record<string, string>> = MONTHS): number | undefined {
+/** A record's "_updated" read, or undefined when it has none or none that can be read (which counts as none). */
+export function updatedTime(value: unknown, months: Readonly<Record<string, string>> = MONTHS): UpdatedTime | undefined {
   if (isNone(value)) return undefined;
   try {
-    return readUpdated(value, months).instant;
+    return readUpdated(value, months);
   } catch {
     return undefined;
   }
+}
+
+/** The instant of a record's "_updated", or undefined when it has none or none that can be read. */
+export function updatedInstant(value: unknown, months: Readonly<Record<string, string>> = MONTHS): number | undefined {
+  return updatedTime(value, months)?.instant;
 }
 
 /**

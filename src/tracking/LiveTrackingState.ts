@@ -1,15 +1,14 @@
 // The vehicle list by status: every vehicle of the fleet with its street address, filed under its status as
 // its address lookup ends (see FleetFilingState for the load, the lookups and their failures).
-import { field, isMap, isNone, type JsonMap, strOf, textOf } from '../api/json';
+import { field, isMap, type JsonMap, strOf, textOf } from '../api/json';
 import { FleetFilingState } from '../records/FleetFilingState';
 import { navigator } from '../ui/nav';
 import {
-  type DeviceTime,
   driverOrPlaceholder,
   fuelText,
   hasVehicleType,
   MONTHS,
-  readUpdated,
+  updatedTime,
   temperatureText,
   statusNow,
   vehicleStatus,
@@ -111,14 +110,7 @@ export class LiveTrackingState extends FleetFilingState {
     const temperature = temperatureText(features, record.temperature);
     if (temperature !== undefined) record.temperature = temperature;
     // A report time that cannot be read counts as none: the vehicle is filed with the time "-".
-    let time: DeviceTime | undefined;
-    if (!isNone(record._updated)) {
-      try {
-        time = readUpdated(record._updated, this.months);
-      } catch {
-        time = undefined;
-      }
-    }
+    const time = updatedTime(record._updated, this.months);
     record.deviceTime = time?.text ?? '-';
     const status = vehicleStatus({
       speed: record.speed,
