@@ -6,7 +6,9 @@ import { expect, test } from './fixtures';
 import { logInToShell, shellTitle, shownPage } from './shell';
 
 const cards = (page: Page) => shownPage(page).locator('.alert-card');
-const alertRequests = (fleet: FleetServer) => fleet.requestsTo('/api/notification').length;
+// The alert list's own loads: the reports overview asks for alerts too, day by day.
+const alertRequests = (fleet: FleetServer) =>
+  fleet.requestsTo('/api/notification').filter((r) => decodeURIComponent(r.query).includes('max_results=500')).length;
 
 async function openAlerts(page: Page): Promise<void> {
   await logInToShell(page);
