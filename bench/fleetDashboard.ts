@@ -13,9 +13,10 @@ const FLEET = Number(process.env.BENCH_DASHBOARD_FLEET || 1000);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const WAIT_MS = 180_000;
 
-/** Milliseconds from now (in the page) until `ready` holds in the page. */
-async function until(page: Page, ready: string, from: number): Promise<number> {
-  await page.waitForFunction(ready, undefined, { timeout: WAIT_MS, polling: 'raf' });
+/** Milliseconds from `from` (in the page) until `ready` holds in the page. */
+async function until(page: Page, ready: (fleet: number) => boolean, from: number): Promise<number> {
+  // A function, not a text: the app's policy allows no evaluated strings.
+  await page.waitForFunction(ready, FLEET, { timeout: WAIT_MS, polling: 'raf' });
   return (await page.evaluate(() => performance.now())) - from;
 }
 
@@ -36,12 +37,13 @@ async function once(base: string): Promise<{ overview: number; firstCard: number
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let from = await now(page);
     await page.getByRole('tab', { name: 'Dashboard' }).click();
-    const overview = await until(page, "document.querySelectorAll('.fleet-overview .rv-chart canvas').length === 2", from);
+    const overview = await until(page, () => document.querySelectorAll('.fleet-overview .rv-chart canvas').length === 2, from);
     from = await now(page);
     await page.locator('ion-segment-button.two-tab', { hasText: 'Tabular' }).click();
-    const firstCard = await until(page, "document.querySelector('.fleet-list .vehicle-card') !== null", from);
-    const sum = `[...document.querySelectorAll('.status-box-label')].reduce((n, e) => n + Number((/\\((\\d+)\\)/.exec(e.textContent || '') || [0, 0])[1]), 0) === ${FLEET}`;
-    const lastFiled = await until(page, sum, from);
+    const firstCard = await until(page, () => document.querySelector('.fleet-list .vehicle-card') !== null, from);
+    const filedAll = (fleet: number) =>
+      [...document.querySelectorAll('.status-box-label')].reduce((n, e) => n + Number(/\((\d+)\)/.exec(e.textContent ?? '')?.[1] ?? 0), 0) === fleet;
+    const lastFiled = await until(page, filedAll, from);
     return { overview, firstCard, lastFiled };
   } finally {
     await browser.close();
