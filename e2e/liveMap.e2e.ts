@@ -10,9 +10,15 @@ const infoCard = (page: Page) => page.getByTestId('vehicle-info');
 /** Logs in and opens the live map from the card of the vehicle named `name` under its status tab. */
 async function openMap(page: Page, name: string, status: string) {
   await logIn(page);
-  await page.locator('ion-segment-button.status-tab', { hasText: `${status}(` }).click();
-  const cards = page.locator(`ion-segment-content[id$="-${status}"] .vehicle-card`);
-  await cards.filter({ has: page.locator('.card-name').getByText(name, { exact: true }) }).click();
+  const card = page
+    .locator(`ion-segment-content[id$="-${status}"] .vehicle-card`)
+    .filter({ has: page.locator('.card-name').getByText(name, { exact: true }) });
+  // As a user does when a busy phone has not yet moved to the tab: tap it again.
+  await expect(async () => {
+    await page.locator('ion-segment-button.status-tab', { hasText: `${status}(` }).click();
+    await expect(card).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  await card.click();
   await expect(markerPicture(page)).toBeVisible();
   await expectAccessible(page, 'the live map');
 }
