@@ -86,3 +86,26 @@ export async function eventually(check: () => boolean, ms = 5000): Promise<void>
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+
+/** The text a scripted collection answers with to fail: an HTML page with status 500. */
+export const SCRIPTED_FAILURE = 'FAIL';
+
+/**
+ * A login whose collections answer what a test sets: `replies[collection]` is a JSON text, SCRIPTED_FAILURE,
+ * or undefined to leave the collection to the server. Returns the login's key and the replies to set.
+ */
+export function scriptedLogin(fleet: FleetHandle, email: string): { key: string; replies: Record<string, string | undefined> } {
+  const key = Buffer.from(`${email}:pw`, 'utf8').toString('base64');
+  const replies: Record<string, string | undefined> = {};
+  beforeAll(() => {
+    fleet.server.addRoute((req, res) => {
+      if (req.headers.authorization !== `Basic ${key}`) return false;
+      const body = replies[req.path.split('/')[2]];
+      if (body === undefined) return false;
+      if (body === SCRIPTED_FAILURE) res.writeHead(500, { 'Content-Type': 'text/html' }).end('<html>down</html>');
+      else res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+      return true;
+    });
+  });
+  return { key, replies };
+}

@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO } from '../../fleet-server/server';
-import { eventually, withFleetServer } from '../../fleet-server/testing';
+import { eventually, scriptedLogin, withFleetServer } from '../../fleet-server/testing';
 import { basicKey } from '../api/fleet';
 import { shownToasts } from '../platform/toast';
 import type { VehicleStatus } from '../records/vehicleRules';
@@ -11,19 +11,8 @@ import { parseJson } from '../api/json';
 
 const fleet = withFleetServer();
 
-// A login whose replies the tests script: each collection answers the body set here, or fails.
-const FIXTURE_KEY = basicKey('overview@rovanta.test', 'pw');
-const fixture: Record<string, string | undefined> = {};
-
-beforeAll(() => {
-  fleet.server.addRoute((req, res) => {
-    if (req.headers.authorization !== `Basic ${FIXTURE_KEY}`) return false;
-    const body = fixture[req.path.split('/')[2]];
-    if (body === undefined) return false;
-    res.writeHead(body === 'FAIL' ? 500 : 200, { 'Content-Type': 'application/json' }).end(body === 'FAIL' ? '<html>down</html>' : body);
-    return true;
-  });
-});
+// A login whose replies the tests script.
+const { key: FIXTURE_KEY, replies: fixture } = scriptedLogin(fleet, 'overview@rovanta.test');
 
 function open(key: string | null = FIXTURE_KEY, now?: Date) {
   User.map({ email: 'someone@rovanta.test', fullname: 'Someone', key: key ?? '', features: 'null' });

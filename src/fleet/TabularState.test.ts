@@ -1,7 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { geocodingOf } from '../../fleet-server/geocoding';
 import { DEFAULT_DEMO } from '../../fleet-server/server';
-import { eventually, recordingNavigator, withFleetServer } from '../../fleet-server/testing';
+import { eventually, recordingNavigator, scriptedLogin, withFleetServer } from '../../fleet-server/testing';
 import { basicKey } from '../api/fleet';
 import { type JsonMap, path } from '../api/json';
 import { User } from '../store/User';
@@ -10,19 +10,7 @@ import { boxLabel, TabularState } from './TabularState';
 const fleet = withFleetServer();
 
 // A login whose replies the tests script.
-const FIXTURE_KEY = basicKey('fleet-list@rovanta.test', 'pw');
-const fixture: Record<string, string | undefined> = {};
-
-beforeAll(() => {
-  fleet.server.addRoute((req, res) => {
-    if (req.headers.authorization !== `Basic ${FIXTURE_KEY}`) return false;
-    const body = fixture[req.path.split('/')[2]];
-    if (body === undefined) return false;
-    if (body === 'FAIL') res.writeHead(500, { 'Content-Type': 'text/html' }).end('<html>down</html>');
-    else res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
-    return true;
-  });
-});
+const { key: FIXTURE_KEY, replies: fixture } = scriptedLogin(fleet, 'fleet-list@rovanta.test');
 
 beforeEach(() => {
   geocodingOf(fleet.server).delays.clear();
