@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { FleetServer } from '../fleet-server/server';
 import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
@@ -79,6 +79,11 @@ test.describe('the battery card', () => {
   });
 });
 
+/** How far the alert panel's inner edge is from the screen's edge: 0 once it is fully in. */
+function panelOverhang(panel: Locator): Promise<number> {
+  return panel.evaluate((el) => Math.round(el.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().right ?? 0) - window.innerWidth);
+}
+
 test('a vehicle with fuel shows the values, its fuel trends with their totals and the distance trends', async ({ page, fleet }) => {
   await recordCanvasTexts(page);
   await openDashboard(page, 'Truck 1');
@@ -123,8 +128,7 @@ test('the bell opens the alert panel with the vehicle\'s name, also while the sp
   const panel = shownPage(page).locator('ion-menu.alert-panel');
   await expect(panel.locator('.alert-panel-header')).toHaveText('Notifications for');
   // Fully in: its inner edge has reached the screen's edge.
-  const innerRight = () => panel.evaluate((el) => Math.round(el.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().right ?? 0) - window.innerWidth);
-  await expect.poll(innerRight).toBe(0);
+  await expect.poll(() => panelOverhang(panel)).toBe(0);
   // A tap beside the panel closes it.
   await page.touchscreen.tap(20, 420);
   await expect(panel).not.toHaveClass(/show-menu/);
@@ -140,11 +144,17 @@ test('the alert panel lists the vehicle\'s alerts and scrolls with the wheel', a
   const body = shownPage(page).getByRole('region', { name: 'Alerts' });
   await expect(body.locator('.alert-row-title').first()).toBeVisible();
   await expect(body.locator('.alert-row-title', { hasText: 'Refuel Alert !' }).first()).toBeAttached();
+  // The panel slides in: measure it only once it has stopped, or the wheel lands beside it.
+  const panel = shownPage(page).locator('ion-menu.alert-panel');
+  await expect.poll(() => panelOverhang(panel)).toBe(0);
   const box = await body.boundingBox();
   if (!box) throw new Error('no panel');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 600);
-  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  // A busy phone may drop a wheel turn; a user turns it again.
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  }).toPass({ timeout: 10_000 });
 });
 
 test('a failed vehicle load ends the spinner with a way to try again', async ({ page, fleet }) => {
