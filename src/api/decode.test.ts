@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { charsetOf, decodeJson, decodeText } from './decode';
-import { field, JNum, parseJson, textOf, toJsonText } from './json';
+import { field, JNum, losslessText, parseJson, textOf, toJsonText } from './json';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -56,6 +56,15 @@ describe('JSON numbers as sent', () => {
     expect(textOf(field(v, 'a'))).toBe('2');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+
+  it.each(['"Main Road, 560001"', '42.0', '12345678901234567890', '{"a":[1e3,-0,null,true],"b":{"c":"x"}}'])(
+    'writes %s so that it reads back as sent',
+    (sent) => {
+      const v = parseJson(sent);
+      expect(losslessText(v)).toBe(sent);
+      expect(textOf(parseJson(losslessText(v)))).toBe(textOf(v));
+    },
+  );
 
   it('writes compact JSON with numbers as they were', () => {
     expect(toJsonText({ fcm_token: 'abc', n: new JNum('42.0') })).toBe('{"fcm_token":"abc","n":42}');

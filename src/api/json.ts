@@ -39,6 +39,13 @@ export function toJsonText(value: unknown): string {
   return stringify(value, (_key, v) => (v instanceof JNum ? Number(v.raw) : v)) ?? 'null';
 }
 
+const SENT_NUMBERS = [{ test: (v: unknown) => v instanceof JNum, stringify: (v: unknown) => (v as JNum).raw }];
+
+/** JSON text of a value that parseJson reads back as it was: numbers keep the text they were sent as. */
+export function losslessText(value: Json): string {
+  return stringify(value, undefined, undefined, SENT_NUMBERS) ?? 'null';
+}
+
 /** Makes a JSON number from a JavaScript number (fleet server and tests). */
 export function jnum(value: number | string): JNum {
   return new JNum(String(value));

@@ -10,14 +10,14 @@ import { fullUri } from '../api/encoding';
 import { fleetItems } from '../api/fleet';
 import { failureReason, RequestError } from '../api/http';
 import { isMap, type Json, type JsonMap, numOf } from '../api/json';
-import { RequestPool } from '../api/RequestPool';
 import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { revokeLogin } from '../ui/session';
+import { type Lookup, type Lookups, prepareLookups, startLookups } from './addressLookups';
 import { firstBy, idKey } from './joins';
-import { geocodingToken, lookUpAddress } from './vehicleAddress';
+import { geocodingToken, reverseGeocodeAddress } from './vehicleAddress';
 
 export const LIST_FAILED = 'The vehicles could not be loaded.';
 export const REFRESH_FAILED = 'The vehicles could not be refreshed.';
@@ -43,7 +43,7 @@ export abstract class FleetFilingState extends ScreenState {
   failure: string | undefined = undefined;
 
   private _generation = 0;
-  private _pool: RequestPool | undefined;
+  private _lookups: Lookups | undefined;
   /** The lists still hold the vehicles of the load before the current one. */
   private _stale = false;
   /** Positions whose lookups have ended, waiting to be filed in that order. */
@@ -72,8 +72,8 @@ export abstract class FleetFilingState extends ScreenState {
   }
 
   private _stopLookups(): void {
-    this._pool?.close();
-    this._pool = undefined;
+    this._lookups?.close();
+    this._lookups = undefined;
     clearTimeout(this._flushTimer);
     this._flushTimer = undefined;
     this._arrived = [];
@@ -86,6 +86,7 @@ export abstract class FleetFilingState extends ScreenState {
     const generation = ++this._generation;
     const current = () => generation === this._generation && this.mounted;
     if (this.failure !== undefined) this.setState(() => (this.failure = undefined));
+    prepareLookups();
     let latest: { first: Json; items: Json[] };
     let devices: Json[];
     let drivers: Json[];
@@ -146,8 +147,7 @@ export abstract class FleetFilingState extends ScreenState {
     this._stale = refresh;
     if (records.length === 0) this.emptyStale();
     const usable = token !== undefined && token !== '' && token !== 'null';
-    const pool = usable ? new RequestPool() : undefined;
-    this._pool = pool;
+    const lookups: Lookup[] = [];
     for (let i = 0; i < records.length; i++) {
       const record = records[i];
       if (!isMap(record)) continue;
@@ -158,17 +158,15 @@ export abstract class FleetFilingState extends ScreenState {
       const driver = driverId === undefined ? undefined : drivers.get(driverId);
       if (driver) record.driver = driver;
       this._outstanding++;
-      if (!pool || token === undefined || !hasPosition(record)) {
+      if (!usable || !hasPosition(record)) this._arrive(generation, i);
+      else lookups.push([i, reverseGeocodeAddress(record, token)]);
+    }
+    if (lookups.length > 0) {
+      this._lookups = startLookups(lookups, (i, found) => {
+        const record = records[i] as JsonMap;
+        if (found !== undefined && generation === this._generation) record.address = found.label;
         this._arrive(generation, i);
-        continue;
-      }
-      pool.run(() => lookUpAddress(record, token)).then(
-        (found) => {
-          if (found !== undefined && generation === this._generation) record.address = found.label;
-          this._arrive(generation, i);
-        },
-        () => this._arrive(generation, i),
-      );
+      });
     }
     this.joined();
   }

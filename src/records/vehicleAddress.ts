@@ -49,8 +49,13 @@ export async function geocodingToken(): Promise<string> {
 export type FoundAddress = { label: Json | undefined } | undefined;
 
 /** The street address of a record's position. Fails when the service cannot be reached or answers no JSON. */
-export async function lookUpAddress(record: unknown, token: string): Promise<FoundAddress> {
-  const { body } = await sendJson({ method: 'GET', url: reverseGeocodeAddress(record, token) });
+export function lookUpAddress(record: unknown, token: string): Promise<FoundAddress> {
+  return addressAt(reverseGeocodeAddress(record, token));
+}
+
+/** The street address a reverse geocode address (see reverseGeocodeAddress) answers. */
+export async function addressAt(url: string): Promise<FoundAddress> {
+  const { body } = await sendJson({ method: 'GET', url });
   const address = field(body, 'address');
   if (!isMap(address)) return undefined;
   return { label: field(address, 'LongLabel') };
