@@ -12,7 +12,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { memo, useId, useMemo, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type Components, type ScrollSeekConfiguration, Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -31,6 +31,15 @@ const REDRAW_MS = 120;
 function tabText(state: LiveTrackingState, tab: Tab): string {
   return tab === 'All' ? `All(${state.allCount})` : `  ${tab}(${state.counts[tab]})`;
 }
+
+/**
+ * A fast fling or wheel shows blank card places until it slows down (velocities in pixels per tenth of a
+ * second): drawing a screenful of new cards at every step would hold up the scrolling itself.
+ */
+const SEEK: ScrollSeekConfiguration = { enter: (v) => Math.abs(v) > 600, exit: (v) => Math.abs(v) < 200 };
+const SEEK_COMPONENTS: Components = {
+  ScrollSeekPlaceholder: ({ height }) => <div className="card-seek" style={{ height }} />,
+};
 
 interface TabPageProps {
   state: LiveTrackingState;
@@ -72,8 +81,9 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, o
         className="ion-content-scroll-host live-cards"
         style={{ height: '100%' }}
         totalCount={list.length}
-        defaultItemHeight={150}
         increaseViewportBy={300}
+        scrollSeekConfiguration={SEEK}
+        components={SEEK_COMPONENTS}
         itemContent={(index) => {
           const record = list[index];
           if (!record) return <div className="card-gone" />;
