@@ -3,12 +3,13 @@
 // local fleet server, and reports the time to the first vehicle card and to the last vehicle filed (the All
 // tab reading the whole fleet): once from the tap on LOGIN, once from a restart with the login stored. For
 // the restart it also reports the main thread's long tasks (over 50 ms): the longest and their number,
-// during the load and during a fast scroll of the All tab to its end.
+// during the load, during a fast wheel scroll of the All tab to its end and during touch flings back up.
 // Settings: BENCH_RUNS (runs per fleet, default 3; the median is shown), BENCH_FLEETS (e.g. "1000,5000").
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
+import { touchDrag } from '../e2e/gestures';
 import { fleetRoutes } from '../fleet-server/routes';
 import { DEFAULT_DEMO, startFleetServer } from '../fleet-server/server';
 
@@ -75,6 +76,8 @@ interface Run {
   loadLongTasks: number;
   scrollLongest: number;
   scrollLongTasks: number;
+  flingLongest: number;
+  flingLongTasks: number;
 }
 
 /** The longest task and the number of tasks over 50 ms among `long` within [from, to]. */
@@ -96,6 +99,17 @@ async function fastScroll(page: Page): Promise<{ from: number; to: number }> {
   return { from, to };
 }
 
+/** Ten quick swipes down the All tab, each let go while moving, so that the list flings back up. */
+async function flings(page: Page): Promise<{ from: number; to: number }> {
+  const from = await page.evaluate(() => performance.now());
+  for (let i = 0; i < 10; i++) {
+    await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 760 }, 6);
+    await page.waitForTimeout(400);
+  }
+  const to = await page.evaluate(() => performance.now());
+  return { from, to };
+}
+
 async function once(browser: import('@playwright/test').Browser, base: string, fleetSize: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   try {
@@ -111,8 +125,10 @@ async function once(browser: import('@playwright/test').Browser, base: string, f
     const start = await filled(page);
     const load = longTasks(start.long, 0, start.lastFiled);
     const scrolled = await fastScroll(page);
+    const flung = await flings(page);
     const after = await page.evaluate(() => window.__bench?.long ?? []);
     const scroll = longTasks(after, scrolled.from, scrolled.to);
+    const fling = longTasks(after, flung.from, flung.to);
     return {
       loginFirst: login.firstCard - login.tap,
       loginLast: login.lastFiled - login.tap,
@@ -122,6 +138,8 @@ async function once(browser: import('@playwright/test').Browser, base: string, f
       loadLongTasks: load.count,
       scrollLongest: scroll.longest,
       scrollLongTasks: scroll.count,
+      flingLongest: fling.longest,
+      flingLongTasks: fling.count,
     };
   } finally {
     await context.close();
@@ -145,7 +163,7 @@ async function main(): Promise<void> {
     console.log(`Vehicle list, Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} run(s)`);
     console.log('');
     console.log(
-      'vehicles | from the LOGIN tap: first card, last filed | from a restart: first card, last filed | long tasks (longest, number over 50 ms): load; fast scroll',
+      'vehicles | from the LOGIN tap: first card, last filed | from a restart: first card, last filed | long tasks (longest, number over 50 ms): load; fast wheel; flings',
     );
     for (const size of FLEETS) {
       const runs: Run[] = [];
@@ -153,7 +171,8 @@ async function main(): Promise<void> {
       const m = (k: keyof Run) => median(runs.map((r) => r[k]));
       console.log(
         `${String(size).padStart(8)} | ${ms(m('loginFirst'))}, ${ms(m('loginLast'))}${' '.repeat(19)} | ${ms(m('startFirst'))}, ${ms(m('startLast'))}` +
-          `${' '.repeat(6)} | ${ms(m('loadLongest'))}, ${m('loadLongTasks')}; ${ms(m('scrollLongest'))}, ${m('scrollLongTasks')}`,
+          `${' '.repeat(6)} | ${ms(m('loadLongest'))}, ${m('loadLongTasks')}; ${ms(m('scrollLongest'))}, ${m('scrollLongTasks')}; ` +
+          `${ms(m('flingLongest'))}, ${m('flingLongTasks')}`,
       );
     }
   } finally {

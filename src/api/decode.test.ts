@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeJson, decodeText } from './decode';
-import { field, JNum, losslessText, parseJson, textOf, toJsonText } from './json';
+import { charsetOf, decodeJson, decodeJsonPiecewise, decodeText, splitItems } from './decode';
+import { field, JNum, type Json, losslessText, parseJson, textOf, toJsonText } from './json';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -68,5 +68,47 @@ describe('JSON numbers as sent', () => {
 
   it('writes compact JSON with numbers as they were', () => {
     expect(toJsonText({ fcm_token: 'abc', n: new JNum('42.0') })).toBe('{"fcm_token":"abc","n":42}');
+  });
+});
+
+describe('a long reply decoded an item at a time', () => {
+  /** The text form of a decoded value with its key order, so that two decodings compare exactly. */
+  const shape = (v: Json): string => losslessText(v);
+  const outcome = async (decode: () => Json | Promise<Json>) => {
+    try {
+      return shape(await decode());
+    } catch {
+      return 'fails';
+    }
+  };
+
+  it.each([
+    ['an envelope', '{"_items":[{"a":1,"b":"x"},{"a":2.0}],"_meta":{"total":2}}', true],
+    ['items in the middle, blanks around', ' { "_links" : {"next":{"href":"p2"}} , "_items" : [ 1 , "two" , [3,{"_items":[]}] , null ] , "z" : 42.0 } ', true],
+    ['no items', '{"_items":[]}', true],
+    ['texts with brackets, quotes and escapes', '{"_items":[{"s":"]},[{\\"\\\\"},"\\u005d"],"t":"}"}', true],
+    ['numbers as sent', '{"_items":[12345678901234567890,1e3,-0,42.0]}', true],
+    ['"_items" twice: the last counts', '{"_items":[1],"_items":[2]}', false],
+    ['"_items" written with an escape', '{"\\u005fitems":[1]}', false],
+    ['no "_items"', '{"_error":{"code":401}}', false],
+    ['a list', '[{"_items":[1]}]', false],
+    ['a trailing comma among the items', '{"_items":[1,]}', false],
+    ['two items without a comma', '{"_items":[1 2]}', false],
+    ['a broken item', '{"_items":[{"a":}]}', true],
+    ['an unclosed text', '{"_items":["abc]}', false],
+    ['text after the object', '{"_items":[1]} x', true],
+    ['brackets that do not pair', '{"_items":[[1}]]}', false],
+  ])('%s: the same outcome as at once', async (_what, text, split) => {
+    expect(splitItems(text) !== undefined).toBe(split);
+    const bytes = utf8(text);
+    expect(await outcome(() => decodeJsonPiecewise(bytes, 'application/json', 0))).toBe(await outcome(() => decodeJson(bytes, 'application/json')));
+  });
+
+  it('decodes a thousand records as at once, numbers and key order kept', async () => {
+    const records = Array.from({ length: 1000 }, (_, i) => `{"_id":"v${i}","speed":${i}.0,"lat":12.${i},"uid":{"uid":"${i}"}}`);
+    const bytes = utf8(`{"_items":[${records.join(',')}],"_meta":{"total":1000,"max_results":1000}}`);
+    const piecewise = await decodeJsonPiecewise(bytes, 'application/json');
+    expect(shape(piecewise)).toBe(shape(decodeJson(bytes, 'application/json')));
+    expect(textOf((field(piecewise, '_items') as Json[])[0])).toBe('{_id: v0, speed: 0.0, lat: 12.0, uid: {uid: 0}}');
   });
 });

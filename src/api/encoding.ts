@@ -13,6 +13,7 @@ export function encodeFullUri(text: string): string {
 }
 
 const URI_CHARS = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
+const URI_SAFE = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]*$/;
 const HEX = /^[0-9A-Fa-f]{2}$/;
 
 function utf8Escape(ch: string): string {
@@ -24,6 +25,8 @@ function utf8Escape(ch: string): string {
  * encoded as UTF-8; escapes already there are kept; a lone "%" becomes %25.
  */
 export function parseUri(text: string): string {
+  // Most literal text is URI-safe already; a thousand addresses of a list should not go through it by the character.
+  if (URI_SAFE.test(text)) return text;
   let out = '';
   const chars = Array.from(wellFormed(text));
   for (let i = 0; i < chars.length; i++) {

@@ -2,7 +2,7 @@
 // that has not answered within the time-out setting counts as that), or a body that is not JSON. None is
 // retried.
 import { settings } from '../settings';
-import { decodeJson } from './decode';
+import { decodeJsonPiecewise } from './decode';
 import type { Json } from './json';
 
 /** No connection (or no answer in time), a body that is not JSON, or a JSON reply without the records asked for. */
@@ -81,7 +81,7 @@ export async function send(req: HttpRequest): Promise<HttpReply> {
 export async function sendJson(req: HttpRequest): Promise<JsonReply> {
   const reply = await send(req);
   try {
-    return { status: reply.status, body: decodeJson(reply.bytes, reply.contentType) };
+    return { status: reply.status, body: await decodeJsonPiecewise(reply.bytes, reply.contentType) };
   } catch {
     throw new RequestError('notJson', `reply is not JSON (HTTP ${reply.status})`, reply.status);
   }
