@@ -184,7 +184,7 @@ export abstract class FleetFilingState extends ScreenState {
     this._flushTimer = undefined;
     if (generation !== this._generation) return;
     const until = performance.now() + BATCH_MS;
-    this.setState(() => {
+    const file = () => {
       while (this._nextArrived < this._arrived.length && performance.now() < until) {
         this.condition(this._arrived[this._nextArrived++]);
       }
@@ -194,7 +194,10 @@ export abstract class FleetFilingState extends ScreenState {
         // A load that filed nothing at all shows its empty lists once every lookup has ended.
         if (this._outstanding === 0) this.emptyStale();
       }
-    });
+    };
+    // The first vehicles are drawn at once; later ones with the next redraw.
+    if (this.filedAny) this.setState(file);
+    else this.setStateSoon(file);
     if (this._nextArrived < this._arrived.length) this._flushTimer = setTimeout(() => this._flush(generation), 0);
   }
 

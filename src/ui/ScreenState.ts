@@ -8,6 +8,7 @@ export abstract class ScreenState {
   private _mounted = false;
   private _disposed = false;
   private _closing = false;
+  private _soon = false;
 
   get mounted(): boolean {
     return this._mounted;
@@ -20,6 +21,19 @@ export abstract class ScreenState {
     this._version++;
     for (const l of this._listeners) l();
   }
+
+  /** As setState, but a view that redraws at intervals (useThrottledScreenState) draws it at the next frame. */
+  protected setStateSoon(change?: () => void): void {
+    this._soon = true;
+    this.setState(change);
+  }
+
+  /** Whether a change asked to be drawn at the next frame; asking clears it. */
+  readonly takeSoon = (): boolean => {
+    const soon = this._soon;
+    this._soon = false;
+    return soon;
+  };
 
   /** Closes this pushed screen with `result`, once: a second tap while it leaves goes no further back. */
   protected close(result?: unknown): void {

@@ -32,7 +32,14 @@ export function useThrottledScreenState<S extends ScreenState>(make: () => S, ms
         });
       };
       const stop = state.subscribe(() => {
-        if (timer !== undefined || frame !== 0) return;
+        const soon = state.takeSoon();
+        if (frame !== 0) return;
+        if (soon) {
+          clearTimeout(timer);
+          draw();
+          return;
+        }
+        if (timer !== undefined) return;
         timer = setTimeout(draw, Math.max(0, last + ms - performance.now()));
       });
       return () => {
