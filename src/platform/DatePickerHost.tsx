@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { type DateAnswer, type DateRequest, dayText, installDatePicker } from './datePicker';
 import './datePicker.css';
+import { IonDatetime } from '../ui/screenComponents';
 
 interface Open {
   request: DateRequest;
