@@ -34,6 +34,7 @@ export default tseslint.config(
           paths: [
             { name: '@ionic/react', importNames: ['IonBackButton'], message: 'Use BackArrow from src/ui/BackArrow.' },
             { name: '@ionic/react', importNames: ['IonAlert'], message: 'Use AlertDialog from src/ui/AlertDialog: it keeps the alert out of the entry.' },
+            { name: '@ionic/react', importNames: ['IonModal', 'IonPopover'], message: 'Import it from src/ui/overlays: from @ionic/react it lands in the entry.' },
             {
               name: '@ionic/react',
               importNames: SCREEN_COMPONENTS,

@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonPopover,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
@@ -19,6 +18,7 @@ import { type Flag, SettingsSingleScreenState } from './SettingsSingleScreenStat
 import './settings.css';
 import { IonTitle, IonToggle } from '../ui/screenComponents';
 import { AlertDialog } from '../ui/AlertDialog';
+import { IonPopover } from '../ui/overlays';
 
 type LimitField = 'tripLimit' | 'speedLimit' | 'idleLimit';
 

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonPopover, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { LiveTracking } from '../tracking/LiveTracking';
@@ -9,6 +9,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
 import { IonFooter, IonItem, IonLabel, IonList, IonTitle } from '../ui/screenComponents';
+import { IonPopover } from '../ui/overlays';
 
 const MENU_ICONS: Record<(typeof menuEntries)[number]['icon'], string> = {
   folder: folderOutline,
