@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { loadMap } from './platform/map/loadMap';
 import { sqlite } from './platform/sqlite';
-import { DatePickers } from './platform/DatePickers';
+import { DatePickers, preloadDatePickers } from './platform/DatePickers';
 import { RovantaState } from './RovantaState';
 import { LandingPage } from './shell/LandingPage';
 import { LoginScreen } from './shell/LoginScreen';
@@ -41,6 +41,7 @@ const pages: PageComponents = {
   TemperatureReports: lazyPage(() => import('./reports/TemperatureReports'), 'TemperatureReports'),
 };
 preloadLater(loadMap);
+preloadDatePickers();
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);
 

@@ -23,8 +23,12 @@ function fetchHost(): Promise<ComponentType> {
   );
   return loading;
 }
-preloadLater(fetchHost);
 fetchDatePickerWith(fetchHost);
+
+/** Puts the host in the preloader's line, after the screens that come first. */
+export function preloadDatePickers(): void {
+  preloadLater(fetchHost);
+}
 
 export function DatePickers() {
   const [Host, setHost] = useState<ComponentType | undefined>(() => host);
