@@ -4,6 +4,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Keep in step with the exports of src/ui/screenComponents.ts.
+const SCREEN_COMPONENTS = [
+  'IonCheckbox', 'IonDatetime', 'IonFab', 'IonFabButton', 'IonFooter', 'IonItem', 'IonItemOption', 'IonItemOptions',
+  'IonItemSliding', 'IonLabel', 'IonList', 'IonMenu', 'IonRefresher', 'IonRefresherContent', 'IonSearchbar',
+  'IonSegment', 'IonSegmentButton', 'IonSegmentContent', 'IonSegmentView', 'IonSelect', 'IonSelectOption',
+  'IonTitle', 'IonToggle',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -18,10 +26,22 @@ export default tseslint.config(
       // Ionic's runtime turns text set directly on its scoped components into HTML: outside text goes inside
       // an element of our own (<IonLabel><span>{name}</span></IonLabel>). Literals, UPPER_CASE constants,
       // elements and lists of elements may stand there.
-      // The back arrow of ui/BackArrow takes one step per showing of its page.
+      // The back arrow of ui/BackArrow takes one step per showing of its page. The components that only screens
+      // after login use come from ui/screenComponents.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/react', importNames: ['IonBackButton'], message: 'Use BackArrow from src/ui/BackArrow.' }] },
+        {
+          paths: [
+            { name: '@ionic/react', importNames: ['IonBackButton'], message: 'Use BackArrow from src/ui/BackArrow.' },
+            { name: '@ionic/react', importNames: ['IonAlert'], message: 'Use AlertDialog from src/ui/AlertDialog: it keeps the alert out of the entry.' },
+            { name: '@ionic/react', importNames: ['IonModal', 'IonPopover'], message: 'Import it from src/ui/overlays: from @ionic/react it lands in the entry.' },
+            {
+              name: '@ionic/react',
+              importNames: SCREEN_COMPONENTS,
+              message: 'Import it from src/ui/screenComponents: from @ionic/react it lands in the entry.',
+            },
+          ],
+        },
       ],
       'no-restricted-syntax': [
         'error',

@@ -48,12 +48,12 @@ export default defineConfig(({ mode }) => ({
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
       },
       output: {
-        // The libraries under every screen in chunks of their own, which a new build of the app leaves cached.
+        // React in a chunk of its own, which a new build of the app leaves cached. Ionic is split by where
+        // its modules are used: the components that only screens after login use (ui/screenComponents)
+        // travel with those screens, not in the entry.
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run)[\\/]/ },
-            { name: 'ionic-react', test: /[\\/]node_modules[\\/]@ionic[\\/](react|react-router)[\\/]/, priority: 1 },
-            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons|@stencil)[\\/]/, priority: 2 },
           ],
         },
       },

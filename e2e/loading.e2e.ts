@@ -23,7 +23,9 @@ test('the login page shows and takes a login while the SQLite engine is still on
 
 test('a screen whose download fails says so and opens on Try again', async ({ page }) => {
   let fail = true;
-  await page.route('**/assets/LiveTrackingMap-*.js', (route) => (fail ? route.abort('internetdisconnected') : route.continue()));
+  // Under any address: a second try asks for the chunk under an address of its own.
+  const mapChunk = (url: URL) => /^\/assets\/LiveTrackingMap-[^/]+\.js$/.test(url.pathname);
+  await page.route(mapChunk, (route) => (fail ? route.abort('internetdisconnected') : route.continue()));
   await logIn(page);
   const card = page.locator('.vehicle-card').first();
   await card.click();

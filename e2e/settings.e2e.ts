@@ -238,8 +238,11 @@ test('a failed list load shows a message and Try again loads the list', async ({
 });
 
 test('without a connection the profile keeps what it shows, says so, and reads again once back', async ({ page, context }) => {
+  // The profile's screen is downloaded (preloaded) before the connection goes.
+  const profileScreen = page.waitForResponse((r) => /\/assets\/AccountProfile-[^/]+\.js$/.test(new URL(r.url()).pathname));
   await logInToShell(page);
   await expect(shownPage(page).locator('.vehicle-card').first()).toBeVisible();
+  await profileScreen;
   await context.setOffline(true);
   await chooseMenu(page, 'Profile');
   const shown = shownPage(page);

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { loadMap } from './platform/map/loadMap';
 import { sqlite } from './platform/sqlite';
-import { DatePickerHost } from './platform/DatePickerHost';
+import { DatePickers, preloadDatePickers } from './platform/DatePickers';
 import { RovantaState } from './RovantaState';
 import { LandingPage } from './shell/LandingPage';
 import { LoginScreen } from './shell/LoginScreen';
@@ -20,27 +20,28 @@ import { useScreenState } from './ui/useScreenState';
 // Only the landing check and the login page are in the entry; every other screen, the SQLite engine and the
 // map are chunks of their own, fetched in this order once the login page has painted, or as soon as the
 // landing check has found a stored login.
-const HomeScreen = lazyPage(() => import('./shell/HomeScreen').then((m) => m.HomeScreen));
+const HomeScreen = lazyPage(() => import('./shell/HomeScreen'), 'HomeScreen');
 preloadLater(() => sqlite());
-const Maintenance = lazyPage(() => import('./shell/Maintenance').then((m) => m.Maintenance));
+const Maintenance = lazyPage(() => import('./shell/Maintenance'), 'Maintenance');
 
 const pages: PageComponents = {
   LoginScreen,
   HomeScreen,
-  LiveTrackingMap: lazyPage(() => import('./tracking/LiveTrackingMap').then((m) => m.LiveTrackingMap)),
-  material_search: lazyPage(() => import('./shell/MaterialSearch').then((m) => m.MaterialSearch)),
-  NotificationPush: lazyPage(() => import('./alerts/NotificationPush').then((m) => m.NotificationPush)),
-  SingleVehicleDashboard: lazyPage(() => import('./vehicle/SingleVehicleDashboard').then((m) => m.SingleVehicleDashboard)),
-  ResetScreen: lazyPage(() => import('./shell/ResetScreen').then((m) => m.ResetScreen)),
-  Message: lazyPage(() => import('./shell/Message').then((m) => m.Message)),
-  SettingsSingleScreen: lazyPage(() => import('./settings/SettingsSingleScreen').then((m) => m.SettingsSingleScreen)),
-  ImageViewer: lazyPage(() => import('./documents/ImageViewer').then((m) => m.ImageViewer)),
-  TripReports: lazyPage(() => import('./reports/TripReports').then((m) => m.TripReports)),
-  SingleTripReport: lazyPage(() => import('./reports/SingleTripReport').then((m) => m.SingleTripReport)),
-  FuelReports: lazyPage(() => import('./reports/FuelReports').then((m) => m.FuelReports)),
-  TemperatureReports: lazyPage(() => import('./reports/TemperatureReports').then((m) => m.TemperatureReports)),
+  LiveTrackingMap: lazyPage(() => import('./tracking/LiveTrackingMap'), 'LiveTrackingMap'),
+  material_search: lazyPage(() => import('./shell/MaterialSearch'), 'MaterialSearch'),
+  NotificationPush: lazyPage(() => import('./alerts/NotificationPush'), 'NotificationPush'),
+  SingleVehicleDashboard: lazyPage(() => import('./vehicle/SingleVehicleDashboard'), 'SingleVehicleDashboard'),
+  ResetScreen: lazyPage(() => import('./shell/ResetScreen'), 'ResetScreen'),
+  Message: lazyPage(() => import('./shell/Message'), 'Message'),
+  SettingsSingleScreen: lazyPage(() => import('./settings/SettingsSingleScreen'), 'SettingsSingleScreen'),
+  ImageViewer: lazyPage(() => import('./documents/ImageViewer'), 'ImageViewer'),
+  TripReports: lazyPage(() => import('./reports/TripReports'), 'TripReports'),
+  SingleTripReport: lazyPage(() => import('./reports/SingleTripReport'), 'SingleTripReport'),
+  FuelReports: lazyPage(() => import('./reports/FuelReports'), 'FuelReports'),
+  TemperatureReports: lazyPage(() => import('./reports/TemperatureReports'), 'TemperatureReports'),
 };
 preloadLater(loadMap);
+preloadDatePickers();
 
 const publicPages = new Set<PageName>(['LoginScreen', 'ResetScreen', 'Message']);
 
@@ -68,7 +69,7 @@ export function Rovanta() {
   return (
     <IonApp>
       <ToastHost />
-      <DatePickerHost />
+      <DatePickers />
       <IonReactRouter>
         <NavBridge />
         <PreloadAfterLanding />

@@ -1,7 +1,7 @@
 // The fleet list ("Tabular"): the strip of status boxes and, under it, the loading view, the cards of all
 // vehicles or of the one status whose box is on, or "No Data Available". Strip and cards lie in one scroller
 // under one pull-to-refresh indicator; only the cards on screen are made.
-import { IonCheckbox, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
@@ -12,6 +12,7 @@ import { useThrottledScreenState } from '../ui/useScreenState';
 import { VehicleCard } from '../ui/VehicleCard';
 import { BOXES, boxLabel, LABEL_COLOURS, TabularState } from './TabularState';
 import './fleet.css';
+import { IonCheckbox } from '../ui/screenComponents';
 
 /** Redraws at most this often while addresses pour in. */
 const REDRAW_MS = 120;

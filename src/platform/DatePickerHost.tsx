@@ -1,7 +1,9 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { type DateAnswer, type DateRequest, dayText, installDatePicker } from './datePicker';
 import './datePicker.css';
+import { IonDatetime } from '../ui/screenComponents';
+import { IonModal } from '../ui/overlays';
 
 interface Open {
   request: DateRequest;

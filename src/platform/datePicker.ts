@@ -2,21 +2,10 @@
 // shows it on every platform; tests script it). It completes with the local midnight of the chosen day,
 // with `initial` itself when the user confirms without choosing, and with undefined on cancel.
 import { format, isValid, parse, startOfDay } from 'date-fns';
-import { slot } from './slot';
+import { type DateAnswer, type DateRequest, installedDatePicker } from './datePickerSlot';
 
-export interface DateRequest {
-  initial: Date;
-  first: Date;
-  last: Date;
-}
-
-/** What the modal answers: the day shown when confirmed ("yyyy-MM-dd") and whether the user chose one. */
-export type DateAnswer = { confirmed: false } | { confirmed: true; touched: boolean; day: string };
-
-export type DatePresenter = (request: DateRequest) => Promise<DateAnswer>;
-
-const presenter = slot<DatePresenter>('date picker');
-export const installDatePicker = presenter.install;
+export type { DateAnswer, DatePresenter, DateRequest } from './datePickerSlot';
+export { installDatePicker } from './datePickerSlot';
 
 export const DAY = 'yyyy-MM-dd';
 
@@ -39,5 +28,6 @@ export function pickedDate(request: DateRequest, answer: DateAnswer): Date | und
 /** Shows the picker; undefined when cancelled, or when the range holds no day at all. */
 export async function showDatePicker(request: DateRequest): Promise<Date | undefined> {
   if (startOfDay(request.first) > startOfDay(request.last)) return undefined;
-  return pickedDate(request, await presenter.get()(request));
+  const present = await installedDatePicker();
+  return present ? pickedDate(request, await present(request)) : undefined;
 }

@@ -88,3 +88,36 @@ describe('the toast queue', () => {
     await vi.waitFor(() => expect(shown).toEqual(['throws', 'rejects', 'shown']));
   });
 });
+
+describe('a toast asked for before its presenter is in', () => {
+  it('fetches the presenter once and shows the waiting toasts in order when it is in', async () => {
+    const s = screen();
+    let fetched = 0;
+    toast.fetchToasterWith(async () => {
+      fetched++;
+      await new Promise((r) => setTimeout(r, 0));
+      toast.installToaster(s.present);
+    });
+    toast.showToast('first');
+    toast.showToast('second');
+    await vi.waitFor(() => expect(s.shown).toEqual(['first']));
+    await s.endCurrent();
+    expect(s.shown).toEqual(['first', 'second']);
+    expect(fetched).toBe(1);
+  });
+
+  it('keeps the toasts when the fetch fails, and the next toast fetches again', async () => {
+    const s = screen();
+    let fetched = 0;
+    toast.fetchToasterWith(async () => {
+      if (++fetched === 1) throw new Error('offline');
+      toast.installToaster(s.present);
+    });
+    toast.showToast('Invalid credentials');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toast.waitingToasts()).toEqual(['Invalid credentials']);
+    toast.showToast('Try again later');
+    await vi.waitFor(() => expect(s.shown).toEqual(['Invalid credentials']));
+    expect(fetched).toBe(2);
+  });
+});

@@ -6,6 +6,8 @@
 export type Toaster = (message: string) => Promise<void>;
 
 let toaster: Toaster | undefined;
+let fetchToaster: (() => Promise<unknown>) | undefined;
+let fetching = false;
 const asked: string[] = [];
 const waiting: string[] = [];
 /** The text shown now, while one is. */
@@ -14,6 +16,19 @@ let showing: string | undefined;
 export function installToaster(t: Toaster | undefined): void {
   toaster = t;
   next();
+}
+
+function fetchOnce(): void {
+  if (fetching || !fetchToaster) return;
+  fetching = true;
+  void fetchToaster()
+    .catch(() => undefined)
+    .finally(() => (fetching = false));
+}
+
+/** How to fetch the presenter when a toast is asked for before it is installed. */
+export function fetchToasterWith(fetch: (() => Promise<unknown>) | undefined): void {
+  fetchToaster = fetch;
 }
 
 export function showToast(message: string): void {
@@ -26,7 +41,9 @@ export function showToast(message: string): void {
 }
 
 function next(): void {
-  if (showing !== undefined || !toaster || waiting.length === 0) return;
+  if (showing !== undefined || waiting.length === 0) return;
+  // The toasts wait for their presenter; a failed fetch leaves them waiting for the next try.
+  if (!toaster) return fetchOnce();
   const message = waiting.shift() as string;
   showing = message;
   const done = () => {

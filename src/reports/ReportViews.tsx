@@ -1,12 +1,13 @@
 // The view pieces the report screens share: the pushed screen's bar, the spinner, the trip summary's range
 // header, the report tabs' date header and body frame, and the value bar.
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { BackArrow } from '../ui/BackArrow';
 import { LoadFailed } from '../ui/LoadFailed';
 import type { ReportDateRange } from './ReportDateRange';
 import type { ReportTabState } from './ReportTabState';
 import './reports.css';
+import { IonTitle } from '../ui/screenComponents';
 
 /** A pushed report screen: a white bar with the back arrow and the title, and its body. */
 export function ReportScreen(props: { title: string; children: ReactNode; className?: string }) {

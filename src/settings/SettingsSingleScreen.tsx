@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonContent,
@@ -7,10 +6,7 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonPopover,
   IonSpinner,
-  IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, helpCircleOutline } from 'ionicons/icons';
@@ -20,6 +16,9 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { type Flag, SettingsSingleScreenState } from './SettingsSingleScreenState';
 import './settings.css';
+import { IonTitle, IonToggle } from '../ui/screenComponents';
+import { AlertDialog } from '../ui/AlertDialog';
+import { IonPopover } from '../ui/overlays';
 
 type LimitField = 'tripLimit' | 'speedLimit' | 'idleLimit';
 
@@ -133,7 +132,7 @@ export function SettingsSingleScreen({ value }: { value: [string, string] }) {
       </IonHeader>
       <IonContent>
         <SettingsBody state={state} />
-        <IonAlert
+        <AlertDialog
           isOpen={state.dialogOpen}
           cssClass="settings-confirm"
           header="Please confirm the changes made"

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { LiveTracking } from '../tracking/LiveTracking';
@@ -8,6 +8,8 @@ import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
+import { IonFooter, IonItem, IonLabel, IonList, IonTitle } from '../ui/screenComponents';
+import { IonPopover } from '../ui/overlays';
 
 const MENU_ICONS: Record<(typeof menuEntries)[number]['icon'], string> = {
   folder: folderOutline,
@@ -25,13 +27,13 @@ const TABS = [
 ];
 
 // Each page but the first one shown (Live Tracking, which comes with the shell) is a chunk of its own.
-const Dashboard = lazyView(() => import('../fleet/Dashboard').then((m) => m.Dashboard));
-const Reports = lazyView(() => import('../reports/Reports').then((m) => m.Reports));
-const Notifications = lazyView(() => import('../alerts/Notifications').then((m) => m.Notifications));
-const Documents = lazyView(() => import('../documents/Documents').then((m) => m.Documents));
-const SettingsScreen = lazyView(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen));
-const AccountProfile = lazyView(() => import('../settings/AccountProfile').then((m) => m.AccountProfile));
-const ContactUs = lazyView(() => import('./ContactUs').then((m) => m.ContactUs));
+const Dashboard = lazyView(() => import('../fleet/Dashboard'), 'Dashboard');
+const Reports = lazyView(() => import('../reports/Reports'), 'Reports');
+const Notifications = lazyView(() => import('../alerts/Notifications'), 'Notifications');
+const Documents = lazyView(() => import('../documents/Documents'), 'Documents');
+const SettingsScreen = lazyView(() => import('../settings/SettingsScreen'), 'SettingsScreen');
+const AccountProfile = lazyView(() => import('../settings/AccountProfile'), 'AccountProfile');
+const ContactUs = lazyView(() => import('./ContactUs'), 'ContactUs');
 
 /** A new page view for a page index. */
 function _getDrawerItemWidget(index: number, customerId: string): ReactNode {

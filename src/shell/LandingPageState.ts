@@ -45,8 +45,9 @@ export class LandingPageState extends ScreenState {
     void this.check();
   }
 
+  // The spinner has nothing to slide away from: the chosen page shows at once.
   private decide(route: '/login' | '/home' | '/maintenance'): void {
-    navigator().replaceNamed(route);
+    navigator().replaceNamed(route, true);
   }
 
   retry(): void {

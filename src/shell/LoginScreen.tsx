@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { GradientField } from './GradientField';
 import { LoginScreenState } from './LoginScreenState';
 import './shell.css';
+import { EYE, EYE_OFF } from './eyeIcons';
 
 /** Leaves no field focused, so the keyboard closes. */
 function blurFields(): void {
@@ -39,7 +39,7 @@ export function LoginScreen() {
               aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
               onClick={() => state.togglePassword()}
             >
-              <IonIcon slot="icon-only" icon={state.passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+              <IonIcon slot="icon-only" icon={state.passwordHidden ? EYE : EYE_OFF} aria-hidden="true" />
             </IonButton>
           </GradientField>
           <div className="login-gap" />

@@ -1,8 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { BackArrow } from '../ui/BackArrow';
 import { useScreenState } from '../ui/useScreenState';
 import { MaterialSearchState } from './MaterialSearchState';
 import './shell.css';
+import { IonItem, IonLabel, IonList, IonSearchbar } from '../ui/screenComponents';
 
 /** The full-screen vehicle search; a tap on a result closes it and returns that vehicle. */
 export function MaterialSearch({ names }: { names: string[] }) {

@@ -3,14 +3,7 @@
 // swipeable page per tab. Only the cards on screen are made, and however many addresses arrive, the page
 // redraws only every so often, and only the pages whose lists changed. A failed load shows its reason with
 // a way to try again, in place of the spinner.
-import {
-  IonContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonSpinner,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { memo, useId, useMemo, useState } from 'react';
 import { type Components, type ScrollSeekConfiguration, Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
@@ -21,6 +14,7 @@ import { useThrottledScreenState } from '../ui/useScreenState';
 import { STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../ui/screenComponents';
 
 const FIVE: readonly Tab[] = ['All', 'Moving', 'Idle', 'Parked', 'Inactive'];
 const SIX: readonly Tab[] = ['All', 'Moving', 'Idle', 'Working', 'Parked', 'Inactive'];

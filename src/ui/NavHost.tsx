@@ -39,6 +39,10 @@ const fade = (_base: unknown, opts: { enteringEl: HTMLElement; leavingEl?: HTMLE
   return root;
 };
 
+/** No movement at all: the page that opens is simply there. */
+const still = (_base: unknown, opts: { enteringEl: HTMLElement }) =>
+  createAnimation().duration(0).addAnimation(createAnimation().addElement(opts.enteringEl).fromTo('opacity', '1', '1'));
+
 function currentPageId(pathname: string): string | undefined {
   return /^\/page\/(\d+)$/.exec(pathname)?.[1];
 }
@@ -57,7 +61,7 @@ export function NavBridge() {
       return result;
     };
     installNavigator({
-      replaceNamed: (route) => ref.current.push(route, 'forward', 'replace'),
+      replaceNamed: (route, atOnce) => ref.current.push(route, 'forward', 'replace', undefined, atOnce ? still : undefined),
       push: (name, args, options) => open(name, args, 'push', options),
       replace: (name, args, options) => void open(name, args, 'replace', options),
       pop: (result) => {

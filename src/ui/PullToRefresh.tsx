@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './screenComponents';
 
 /** The pull-to-refresh indicator of a page: turns until `action` has completed; `pullMin` is its displacement. */
 export function PullToRefresh({ action, pullMin }: { action: () => Promise<void>; pullMin?: number }) {

@@ -1,6 +1,6 @@
-import { isPlatform, useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
-import { installToaster } from '../platform/toast';
+import { fetchToasterWith, installToaster } from '../platform/toast';
+import { preloadLater } from './preload';
 
 /** Marks what a toast must not cover (a screen's main button, the live map's info card, the bottom bar). */
 export const TOAST_ANCHOR = { 'data-toast-anchor': '' } as const;
@@ -22,24 +22,31 @@ function anchorNow(): HTMLElement | undefined {
   return best?.el;
 }
 
+let loading: Promise<void> | undefined;
+
+/** Fetches the presenter and installs it; a failed fetch is tried again at the next toast. */
+function fetchToaster(): Promise<void> {
+  loading ??= import('./toastPresenter').then(
+    (m) => installToaster(m.ionicToaster(anchorNow)),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+// First in the preloader's line: a toast can come with the first tap on the login page.
+preloadLater(fetchToaster);
+
 /** Shows the app's toasts one after another: short, at the bottom, one second on iOS. */
 export function ToastHost() {
-  const [present] = useIonToast();
   useEffect(() => {
-    installToaster(
-      (message) =>
-        new Promise<void>((resolve) => {
-          const duration = isPlatform('ios') ? 1000 : 2000;
-          // Should the toast never report its end, its turn still ends.
-          const spare = window.setTimeout(resolve, duration + 2000);
-          const done = () => {
-            window.clearTimeout(spare);
-            resolve();
-          };
-          present({ message, duration, position: 'bottom', positionAnchor: anchorNow(), onDidDismiss: done }).catch(done);
-        }),
-    );
-    return () => installToaster(undefined);
-  }, [present]);
+    fetchToasterWith(fetchToaster);
+    return () => {
+      fetchToasterWith(undefined);
+      installToaster(undefined);
+      loading = undefined;
+    };
+  }, []);
   return null;
 }

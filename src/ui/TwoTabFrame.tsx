@@ -1,8 +1,9 @@
 // Two tabs of equal width over their pages, changed by a tap on a tab or a sideways swipe of the page. Only
 // the selected tab's page exists: leaving a tab discards its page and its state, so a return makes both anew.
-import { createGesture, IonSegment, IonSegmentButton } from '@ionic/react';
+import { createGesture } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import './twoTabFrame.css';
+import { IonSegment, IonSegmentButton } from './screenComponents';
 
 export interface TwoTabFrameProps {
   labels: readonly [string, string];

@@ -8,13 +8,30 @@ import { preloadLater } from './preload';
 
 export const CHUNK_FAILED = 'This screen could not be loaded.';
 
-function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, routed: boolean): (props: P) => ReactNode {
+/**
+ * The address of a chunk whose download failed, as the web view names it. A failed module stays failed for
+ * its address until the page reloads, so a second try fetches it under an address of its own.
+ */
+export function failedChunkAddress(e: unknown): string | undefined {
+  const found = /(https?:\/\/[^\s'"]+?\.js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(e instanceof Error ? e.message : String(e));
+  return found?.[1];
+}
+
+let tries = 0;
+
+function lazyComponent<P extends object>(
+  load: () => Promise<Record<string, unknown>>,
+  name: string,
+  routed: boolean,
+): (props: P) => ReactNode {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  let failedAt: string | undefined;
   const fetchChunk = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
+    loading ??= (failedAt === undefined ? load() : import(/* @vite-ignore */ `${failedAt}?try=${++tries}`)).then(
+      (m: Record<string, unknown>) => (loaded = m[name] as ComponentType<P>),
       (e: unknown) => {
+        failedAt = failedChunkAddress(e) ?? failedAt;
         loading = undefined;
         throw e;
       },
@@ -60,12 +77,12 @@ function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, 
   return Lazy;
 }
 
-/** A page of the router (a named route or a pushed page), fetched on first use. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  return lazyComponent(load, true);
+/** A page of the router (a named route or a pushed page), fetched on first use: `name` is its export. */
+export function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
+  return lazyComponent(load as () => Promise<Record<string, unknown>>, name, true) as M[K];
 }
 
-/** A page of the home shell's body, fetched on first use. */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  return lazyComponent(load, false);
+/** A page of the home shell's body, fetched on first use: `name` is its export. */
+export function lazyView<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
+  return lazyComponent(load as () => Promise<Record<string, unknown>>, name, false) as M[K];
 }

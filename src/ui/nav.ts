@@ -33,8 +33,8 @@ export interface PageOptions {
 }
 
 export interface Navigator {
-  /** Puts a named route in the current page's place. */
-  replaceNamed(route: NamedRoute): void;
+  /** Puts a named route in the current page's place; `atOnce`: without sliding it in. */
+  replaceNamed(route: NamedRoute, atOnce?: boolean): void;
   /** Pushes a page; resolves with what it returns when it is closed (undefined for none). */
   push<N extends PageName>(name: N, args: PageArgs[N], options?: PageOptions): Promise<unknown>;
   /** Puts a page in the current page's place. */
