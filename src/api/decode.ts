@@ -46,7 +46,7 @@ export function decodeJson(bytes: Uint8Array, contentType: string | null | undef
 /** Replies from this many characters are decoded a piece at a time. */
 const PIECEWISE_FROM = 32 * 1024;
 /** The main thread is given back after this many milliseconds of decoding. */
-const SLICE_MS = 8;
+const SLICE_MS = 20;
 
 /** Lets input and drawing in; where the browser can, the decoding then goes on ahead of other waiting work. */
 function yieldTask(): Promise<void> {
@@ -62,12 +62,13 @@ function yieldTask(): Promise<void> {
  * unsure of, is decoded in one go, so the outcome is always the one decodeJson has.
  */
 export async function decodeJsonPiecewise(bytes: Uint8Array, contentType: string | null | undefined, from = PIECEWISE_FROM): Promise<Json> {
+  // The reading and the split count towards the first slice.
+  let until = performance.now() + SLICE_MS;
   const text = decodeText(bytes, contentType);
   const split = text.length >= from ? splitItems(text) : undefined;
   if (!split) return parseJson(text);
   const envelope = parseJson(`${text.slice(0, split.start)}[]${text.slice(split.end)}`) as JsonMap;
   const items: Json[] = [];
-  let until = performance.now() + SLICE_MS;
   for (const [start, end] of split.items) {
     items.push(parseJson(text.slice(start, end)));
     if (performance.now() >= until) {
