@@ -47,6 +47,8 @@ export function decodeJson(bytes: Uint8Array, contentType: string | null | undef
 const PIECEWISE_FROM = 32 * 1024;
 /** The main thread is given back after this many milliseconds of decoding. */
 const SLICE_MS = 20;
+/** About how many characters of items are parsed in one call. */
+const RUN_CHARS = 16 * 1024;
 
 /** Lets input and drawing in; where the browser can, the decoding then goes on ahead of other waiting work. */
 function yieldTask(): Promise<void> {
@@ -69,8 +71,14 @@ export async function decodeJsonPiecewise(bytes: Uint8Array, contentType: string
   if (!split) return parseJson(text);
   const envelope = parseJson(`${text.slice(0, split.start)}[]${text.slice(split.end)}`) as JsonMap;
   const items: Json[] = [];
-  for (const [start, end] of split.items) {
-    items.push(parseJson(text.slice(start, end)));
+  // Items go to the parser a run at a time, as the list they stand in: one call per item costs more than the item.
+  for (let k = 0; k < split.items.length; ) {
+    const first = split.items[k][0];
+    let m = k;
+    while (m + 1 < split.items.length && split.items[m][1] - first < RUN_CHARS) m++;
+    const run = parseJson(`[${text.slice(first, split.items[m][1])}]`) as Json[];
+    for (const item of run) items.push(item);
+    k = m + 1;
     if (performance.now() >= until) {
       await yieldTask();
       until = performance.now() + SLICE_MS;
