@@ -234,7 +234,8 @@ function startBreakdown(marks: PageMarks, timings: Timing[]): void {
   const lists = find((t) => /\/api\/(device_data_latest|devices|driver)\?max_results/.test(t.name) && !t.name.includes('where='));
   const token = find((t) => t.name.includes('/sharing/oauth2/token'))[0];
   const geocodes = find((t) => t.name.includes('/reverseGeocode'));
-  const firstAddress = Math.min(...geocodes.map((g) => g.responseEnd));
+  // The lookups run in a worker, whose requests the page's own timeline does not list.
+  const firstAddress = geocodes.length > 0 ? ms(Math.min(...geocodes.map((g) => g.responseEnd))) : '- (worker)';
   const listsDone = Math.max(...lists.map((l) => l.responseEnd));
   row('cold start (1,000, stored login): entry fetched, evaluated (first view drawn)', `${at(entry, 'responseEnd')}, ${ms(marks.spinner)}`);
   row('  landing check: SQLite wasm fetched, user request sent, answered', `${at(wasm, 'responseEnd')}, ${at(user, 'startTime')}, ${at(user, 'responseEnd')}`);
@@ -242,7 +243,7 @@ function startBreakdown(marks: PageMarks, timings: Timing[]): void {
     '  three list loads: sent, answered (decoding until the token request)',
     `${ms(Math.min(...lists.map((l) => l.startTime)))}, ${ms(listsDone)} (${token ? ms(token.startTime - listsDone) : '-'})`,
   );
-  row('  token answered, first address reply, first card drawn', `${at(token, 'responseEnd')}, ${ms(firstAddress)}, ${ms(marks.firstCard)}`);
+  row('  token answered, first address reply, first card drawn', `${at(token, 'responseEnd')}, ${firstAddress}, ${ms(marks.firstCard)}`);
 }
 
 async function scrolls(page: Page, context: BrowserContext, fleetSize: number): Promise<void> {
