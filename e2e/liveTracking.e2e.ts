@@ -145,6 +145,17 @@ test('a pull that fails keeps the cards and says so', async ({ page, fleet }) =>
   await expect(tab(page, 'All')).toHaveText('All(15)');
 });
 
+test('while a pull reloads, its turning indicator is named for screen readers', async ({ page, fleet }) => {
+  await openLiveList(page);
+  await tab(page, 'Moving').click();
+  await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
+  fleet.faults.add({ path: '/api/devices', hang: true, times: 1 });
+  await pullDown(page, 'Moving', fleet);
+  await expect(shownPage(page, 'Moving').locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await expect(shownPage(page, 'Moving').locator('.refresher-refreshing-icon ion-spinner')).toHaveAttribute('aria-label', 'Refreshing');
+  await expectAccessible(page, 'the live list while it reloads');
+});
+
 test('shows "No Data Avaiable" on a status tab without vehicles', async ({ page, fleet }) => {
   // No vehicle of this fleet is moving.
   for (const v of fleet.world.vehicles) if ((v.speed ?? 0) > 0) v.ignition = 0;
