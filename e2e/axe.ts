@@ -34,17 +34,24 @@ export const IONIC_INTERNALS: readonly Exception[] = [
 
 const COUNTED = new Set(['critical', 'serious']);
 
-/** Waits until no page transition or other finite animation is running, so colours are read as they end. */
+/**
+ * Waits until no page transition or other finite animation is running, in the page or inside any
+ * component's shadow root, twice in a row a moment apart: a tab's colour change can start just after a
+ * first look found nothing running, and its colours halfway are not what the screen shows.
+ */
 async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-        ),
-      { timeout: 5000 },
-    )
-    .toBe(0);
+  const running = () =>
+    page.evaluate(() => {
+      const finite = (list: Animation[]) => list.filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+      let n = finite(document.getAnimations());
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) n += finite(el.shadowRoot.getAnimations());
+      return n;
+    });
+  await expect(async () => {
+    expect(await running()).toBe(0);
+    await page.waitForTimeout(150);
+    expect(await running()).toBe(0);
+  }).toPass({ timeout: 5000 });
 }
 
 /**
