@@ -13,7 +13,7 @@ export function encodeFullUri(text: string): string {
 }
 
 const URI_CHARS = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
-const URI_SAFE = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]*$/;
+const URI_SAFE = new RegExp(`^${URI_CHARS.source}*$`);
 const HEX = /^[0-9A-Fa-f]{2}$/;
 
 function utf8Escape(ch: string): string {

@@ -1,27 +1,22 @@
 // The date pickers' host is a chunk of its own (it brings Ionic's calendar and modal): the preloader
-// fetches it, or the first picker asked for does, and it mounts once it is in.
+// fetches it, or the first picker asked for does (again after a failed try), and it mounts once it is in.
 import { type ComponentType, useEffect, useState } from 'react';
+import { chunk } from '../ui/chunk';
 import { preloadLater } from '../ui/preload';
 import { fetchDatePickerWith } from './datePickerSlot';
 
 let host: ComponentType | undefined;
-let loading: Promise<ComponentType> | undefined;
 const listeners = new Set<(c: ComponentType) => void>();
+const fetchModule = chunk(() => import('./DatePickerHost'));
 
 function fetchHost(): Promise<ComponentType> {
-  loading ??= import('./DatePickerHost').then(
-    (m) => {
+  return fetchModule().then((m) => {
+    if (host === undefined) {
       host = m.DatePickerHost;
       for (const show of listeners) show(host);
-      return host;
-    },
-    (e: unknown) => {
-      // Tried again when a picker is next asked for.
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
+    }
+    return host;
+  });
 }
 fetchDatePickerWith(fetchHost);
 

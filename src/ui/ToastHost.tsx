@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { fetchToasterWith, installToaster } from '../platform/toast';
+import { chunk } from './chunk';
 import { preloadLater } from './preload';
 
 /** Marks what a toast must not cover (a screen's main button, the live map's info card, the bottom bar). */
@@ -22,18 +23,11 @@ function anchorNow(): HTMLElement | undefined {
   return best?.el;
 }
 
-let loading: Promise<void> | undefined;
+const fetchPresenter = chunk(() => import('./toastPresenter'));
 
 /** Fetches the presenter and installs it; a failed fetch is tried again at the next toast. */
 function fetchToaster(): Promise<void> {
-  loading ??= import('./toastPresenter').then(
-    (m) => installToaster(m.ionicToaster(anchorNow)),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
+  return fetchPresenter().then((m) => installToaster(m.ionicToaster(anchorNow)));
 }
 // First in the preloader's line: a toast can come with the first tap on the login page.
 preloadLater(fetchToaster);
@@ -45,7 +39,6 @@ export function ToastHost() {
     return () => {
       fetchToasterWith(undefined);
       installToaster(undefined);
-      loading = undefined;
     };
   }, []);
   return null;

@@ -3,21 +3,11 @@
 // of the home shell shows a spinner. A chunk that cannot be fetched offers to try again.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { chunk } from './chunk';
 import { LoadFailed } from './LoadFailed';
 import { preloadLater } from './preload';
 
 export const CHUNK_FAILED = 'This screen could not be loaded.';
-
-/**
- * The address of a chunk whose download failed, as the web view names it. A failed module stays failed for
- * its address until the page reloads, so a second try fetches it under an address of its own.
- */
-export function failedChunkAddress(e: unknown): string | undefined {
-  const found = /(https?:\/\/[^\s'"]+?\.js)(?:\?[^\s'"]*)?(?=$|[\s'"])/.exec(e instanceof Error ? e.message : String(e));
-  return found?.[1];
-}
-
-let tries = 0;
 
 function lazyComponent<P extends object>(
   load: () => Promise<Record<string, unknown>>,
@@ -25,19 +15,8 @@ function lazyComponent<P extends object>(
   routed: boolean,
 ): (props: P) => ReactNode {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  let failedAt: string | undefined;
-  const fetchChunk = () => {
-    loading ??= (failedAt === undefined ? load() : import(/* @vite-ignore */ `${failedAt}?try=${++tries}`)).then(
-      (m: Record<string, unknown>) => (loaded = m[name] as ComponentType<P>),
-      (e: unknown) => {
-        failedAt = failedChunkAddress(e) ?? failedAt;
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const fetchModule = chunk(load);
+  const fetchChunk = () => fetchModule().then((m) => (loaded = m[name] as ComponentType<P>));
   preloadLater(fetchChunk);
 
   function Lazy(props: P): ReactNode {

@@ -29,9 +29,18 @@ type Handlers = Pick<OverlayProps, keyof typeof LIFECYCLE>;
 
 function overlay<S extends Settings>(tagName: 'ion-modal' | 'ion-popover', define: () => void, pageHost: boolean) {
   return function Overlay(props: OverlayProps & S) {
-    const { isOpen = false, className, 'aria-label': ariaLabel, keepContentsMounted = false, children } = props;
-    const { onWillPresent, onDidPresent, onWillDismiss, onDidDismiss, ...settings } = props as OverlayProps & Settings;
-    for (const own of ['isOpen', 'className', 'aria-label', 'keepContentsMounted', 'children']) delete settings[own];
+    const {
+      isOpen = false,
+      className,
+      'aria-label': ariaLabel,
+      keepContentsMounted = false,
+      children,
+      onWillPresent,
+      onDidPresent,
+      onWillDismiss,
+      onDidDismiss,
+      ...settings
+    } = props as OverlayProps & Settings;
     const el = useRef<HTMLElement & Settings>(null);
     const handlers = useRef<Handlers>({});
     const [mounted, setMounted] = useState(false);

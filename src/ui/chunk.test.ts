@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failedChunkAddress } from './lazyPage';
+import { failedChunkAddress } from './chunk';
 
 describe('the address of a chunk that failed to download', () => {
   it.each<[string, unknown, string | undefined]>([
