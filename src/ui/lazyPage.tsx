@@ -13,11 +13,12 @@ function lazyComponent<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
   routed: boolean,
+  storedLogin = false,
 ): (props: P) => ReactNode {
   let loaded: ComponentType<P> | undefined;
   const fetchModule = chunk(load);
   const fetchChunk = () => fetchModule().then((m) => (loaded = m[name] as ComponentType<P>));
-  preloadLater(fetchChunk);
+  preloadLater(fetchChunk, storedLogin);
 
   function Lazy(props: P): ReactNode {
     const [failed, setFailed] = useState(false);
@@ -56,9 +57,12 @@ function lazyComponent<P extends object>(
   return Lazy;
 }
 
-/** A page of the router (a named route or a pushed page), fetched on first use: `name` is its export. */
-export function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
-  return lazyComponent(load as () => Promise<Record<string, unknown>>, name, true) as M[K];
+/**
+ * A page of the router (a named route or a pushed page), fetched on first use: `name` is its export.
+ * `storedLogin`: the page a stored login opens, fetched as soon as the landing check has found one.
+ */
+export function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, name: K, storedLogin = false): M[K] {
+  return lazyComponent(load as () => Promise<Record<string, unknown>>, name, true, storedLogin) as M[K];
 }
 
 /** A page of the home shell's body, fetched on first use: `name` is its export. */
