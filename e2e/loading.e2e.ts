@@ -41,3 +41,23 @@ test('a screen whose download fails says so and opens on Try again', async ({ pa
   await expect(card).toBeVisible();
   await expect(page.getByRole('button', { name: 'Map type' })).toHaveCount(0);
 });
+
+test('a screen whose download never ends says so after the time-out, and opens on Try again once it arrives', async ({ page }) => {
+  let answer: (() => void) | undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const mapChunk = (url: URL) => /^\/assets\/LiveTrackingMap-[^/]+\.js$/.test(url.pathname);
+  await page.route(mapChunk, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.clock.install();
+  await logIn(page);
+  const card = page.locator('.vehicle-card').first();
+  await card.click();
+  await page.clock.fastForward(31_000);
+  await expect(page.getByRole('alert')).toContainText('This screen could not be loaded.');
+  answer?.();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('button', { name: 'Map type' })).toBeVisible();
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()).toHaveCSS('opacity', '1');
+});

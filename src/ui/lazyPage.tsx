@@ -3,6 +3,7 @@
 // of the home shell shows a spinner. A chunk that cannot be fetched offers to try again.
 import { IonContent, IonPage, IonSpinner, StackContext } from '@ionic/react';
 import { type ComponentType, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { settings } from '../settings';
 import { chunk } from './chunk';
 import { LoadFailed } from './LoadFailed';
 import { preloadLater } from './preload';
@@ -18,6 +19,13 @@ function lazyComponent<P extends object>(
   let loaded: ComponentType<P> | undefined;
   const fetchModule = chunk(load);
   const fetchChunk = () => fetchModule().then((m) => (loaded = m[name] as ComponentType<P>));
+  // A download that never ends would leave the screen blank: after the time any request is given, the
+  // screen says it could not be loaded, and Try again waits for the same download once more.
+  const fetchInTime = () =>
+    new Promise<ComponentType<P>>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the screen took too long to load')), settings().requestTimeoutMs);
+      fetchChunk().then(resolve, reject).finally(() => clearTimeout(timer));
+    });
   preloadLater(fetchChunk, storedLogin);
 
   function Lazy(props: P): ReactNode {
@@ -32,7 +40,7 @@ function lazyComponent<P extends object>(
     useEffect(() => {
       if (loaded || failed) return;
       let gone = false;
-      fetchChunk().then(
+      fetchInTime().then(
         (component) => !gone && setReady(() => component),
         () => !gone && setFailed(true),
       );
