@@ -88,7 +88,7 @@ export async function decodeJsonPiecewise(bytes: Uint8Array, contentType: string
   return envelope;
 }
 
-const WHITE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const isWhite = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 /**
  * Where the one top-level "_items" array of an object text is, and where each of its items is; undefined
@@ -98,20 +98,22 @@ export function splitItems(text: string): { start: number; end: number; items: [
   let i = 0;
   const n = text.length;
   const skipWhite = () => {
-    while (i < n && WHITE.has(text.charCodeAt(i))) i++;
+    while (isWhite(text.charCodeAt(i))) i++;
   };
   /** Past a string starting at i; false when it does not end. */
   const skipString = (): boolean => {
-    i++;
-    while (i < n) {
-      const c = text.charCodeAt(i);
-      if (c === 0x5c) i += 2;
-      else if (c === 0x22) {
+    // The closing quote is the first one behind an even number of backslashes.
+    for (;;) {
+      const q = text.indexOf('"', i + 1);
+      if (q < 0) return false;
+      let b = q - 1;
+      while (text.charCodeAt(b) === 0x5c) b--;
+      i = q;
+      if ((q - b) % 2 === 1) {
         i++;
         return true;
-      } else i++;
+      }
     }
-    return false;
   };
   /** Past one value starting at i, without judging it: the parser does that. */
   const skipValue = (): boolean => {
@@ -131,7 +133,7 @@ export function splitItems(text: string): { start: number; end: number; items: [
           i++;
           return true;
         }
-      } else if (depth === 0 && (c === 0x2c || WHITE.has(c))) return true;
+      } else if (depth === 0 && (c === 0x2c || isWhite(c))) return true;
       i++;
     }
     return depth === 0;

@@ -7,9 +7,10 @@ import { parse, stringify } from 'lossless-json';
 export class JNum {
   readonly raw: string;
   readonly value: number;
-  constructor(raw: string) {
+  /** `value`: the number of `raw`, where a parser has read it already. */
+  constructor(raw: string, value: number = Number(raw)) {
     this.raw = raw;
-    this.value = Number(raw);
+    this.value = value;
   }
   /** Sent without a fraction or exponent. */
   get isInt(): boolean {
@@ -26,12 +27,138 @@ export interface JsonMap {
   [key: string]: Json | undefined;
 }
 
+/**
+ * The JSON value of a text, numbers as sent. It reads what parseJsonLossless reads, gives the same value and
+ * fails where it fails, only faster: the native JSON.parse reads a copy of the text in which every number
+ * whose text its value would not give back (a fraction, an exponent, -0, more than 15 digits) is written as
+ * a text behind a mark, and the numbers and marked texts of its value become JNum. A text that holds the
+ * mark's escape, that this rewriting is unsure of, or that JSON.parse refuses, goes to parseJsonLossless, so
+ * that its value and its error are always that parser's.
+ */
 export function parseJson(text: string): Json {
+  if (!MARK_ESCAPE.test(text)) {
+    const marked = markNumbers(text);
+    if (marked !== undefined) {
+      let value: unknown;
+      try {
+        value = JSON.parse(marked);
+      } catch {
+        return parseJsonLossless(text);
+      }
+      return numbersOf(value) as Json;
+    }
+  }
+  return parseJsonLossless(text);
+}
+
+/** The JavaScript parser that keeps every number's text: slower than parseJson, and its rule. */
+export function parseJsonLossless(text: string): Json {
   return parse(text, undefined, {
     parseNumber: (raw: string) => new JNum(raw),
     // Plain JSON keeps the last of repeated keys; so do we.
     onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
   }) as Json;
+}
+
+/** U+0001 begins a marked number's text; no text of a reply can begin so unless written with this escape. */
+const MARK_ESCAPE = /\\u0001/i;
+const MARK = '\\u0001';
+/** Deeper nesting is left to parseJsonLossless, which is recursive and fails where it always has. */
+const MAX_DEPTH = 512;
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
+
+/**
+ * The text with each number that JSON.parse would not give back as sent written as "\u0001<number>";
+ * undefined where the text is broken in a way that might read differently once rewritten (an unclosed
+ * text, a malformed number, a number where a key belongs, too deep).
+ */
+function markNumbers(text: string): string | undefined {
+  const n = text.length;
+  let out = '';
+  let copied = 0;
+  let depth = 0;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Past the closing quote: the first one behind an even number of backslashes.
+      let q = i;
+      for (;;) {
+        q = text.indexOf('"', q + 1);
+        if (q < 0) return undefined;
+        let b = q - 1;
+        while (text.charCodeAt(b) === 0x5c) b--;
+        if ((q - b) % 2 === 1) break;
+      }
+      i = q + 1;
+    } else if (isDigit(c) || c === 0x2d) {
+      const start = i;
+      if (c === 0x2d) i++;
+      const first = text.charCodeAt(i);
+      if (first === 0x30) i++;
+      else if (first >= 0x31 && first <= 0x39) while (isDigit(text.charCodeAt(++i)));
+      else return undefined;
+      // A whole number of up to 15 digits is exact as a double and printed back as sent; -0 is not.
+      let asSent = i - start <= 15 && !(c === 0x2d && first === 0x30);
+      if (text.charCodeAt(i) === 0x2e) {
+        asSent = false;
+        if (!isDigit(text.charCodeAt(++i))) return undefined;
+        while (isDigit(text.charCodeAt(++i)));
+      }
+      const e = text.charCodeAt(i);
+      if (e === 0x65 || e === 0x45) {
+        asSent = false;
+        const sign = text.charCodeAt(++i);
+        if (sign === 0x2b || sign === 0x2d) i++;
+        if (!isDigit(text.charCodeAt(i))) return undefined;
+        while (isDigit(text.charCodeAt(++i)));
+      }
+      if (!asSent) {
+        // Marked, a number before a colon would pass as a key.
+        let k = i;
+        let w = text.charCodeAt(k);
+        while (w === 0x20 || w === 0x0a || w === 0x0d || w === 0x09) w = text.charCodeAt(++k);
+        if (w === 0x3a) return undefined;
+        out += `${text.slice(copied, start)}"${MARK}${text.slice(start, i)}"`;
+        copied = i;
+      }
+    } else {
+      if (c === 0x5b || c === 0x7b) {
+        if (++depth > MAX_DEPTH) return undefined;
+      } else if (c === 0x5d || c === 0x7d) depth--;
+      i++;
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** JNum for a number or a marked text of JSON.parse's value; anything else as it is. */
+function jnumOf(v: unknown): unknown {
+  if (typeof v === 'number') return new JNum(String(v), v);
+  if (typeof v === 'string' && v.charCodeAt(0) === 1) return new JNum(v.slice(1));
+  return v;
+}
+
+/** JSON.parse's value with its numbers and marked texts as JNum, changed in place. */
+function numbersOf(v: unknown): unknown {
+  if (typeof v !== 'object' || v === null) return jnumOf(v);
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      if (typeof x === 'object' && x !== null) numbersOf(x);
+      else if (typeof x === 'number' || typeof x === 'string') v[i] = jnumOf(x);
+    }
+  } else {
+    const map = v as Record<string, unknown>;
+    // An own "__proto__" key is a plain property here: assigning to it sets that property.
+    for (const k of Object.keys(map)) {
+      const x = map[k];
+      if (typeof x === 'object' && x !== null) numbersOf(x);
+      else if (typeof x === 'number' || typeof x === 'string') map[k] = jnumOf(x);
+    }
+  }
+  return v;
 }
 
 /** Compact JSON text (no blanks, keys in the order written). */
