@@ -1,5 +1,18 @@
-import { describe, expect, it } from 'vitest';
-import { JNum, parseJson, parseJsonLossless } from './json';
+import { describe, expect, it, vi } from 'vitest';
+import { JNum, type Json, JsonDecoding, parseJson, parseJsonLossless } from './json';
+
+// How often the lossless parser ran: a text that needs it not, read by it, is read right but slowly.
+const lossless = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('lossless-json', async (importOriginal) => {
+  const real = await importOriginal<typeof import('lossless-json')>();
+  return {
+    ...real,
+    parse: (...args: Parameters<typeof real.parse>) => {
+      lossless.calls++;
+      return real.parse(...args);
+    },
+  };
+});
 
 /**
  * Everything a decoded value shows: kinds, own keys in order with their descriptors, prototypes, and for a
@@ -29,71 +42,82 @@ function outcome(decode: (text: string) => unknown, text: string): unknown {
   }
 }
 
-function expectAsLossless(text: string): void {
-  expect(outcome(parseJson, text)).toEqual(outcome(parseJsonLossless, text));
+/** parseJson's decoding, stopped at every chance it has and run on, as a long reply's is. */
+function stopping(text: string): Json {
+  const decoding = new JsonDecoding(text);
+  while (!decoding.run(0));
+  return decoding.value;
+}
+
+/** parseJson and its stopping decoding give the lossless parser's outcome; `native`: without running it. */
+function expectAsLossless(text: string, native?: boolean): void {
+  const expected = outcome(parseJsonLossless, text);
+  for (const decode of [parseJson, stopping]) {
+    lossless.calls = 0;
+    expect(outcome(decode, text)).toEqual(expected);
+    if (native !== undefined) expect(lossless.calls === 0).toBe(native);
+  }
 }
 
 describe('parseJson reads what the lossless parser reads', () => {
   it.each([
     // numbers, at the top level and inside
-    ['0'],
-    ['-0'],
-    ['42'],
-    ['42.0'],
-    ['1.50'],
-    ['-5'],
-    ['-0.0'],
-    ['1e3'],
-    ['1E+3'],
-    ['2.5e-7'],
-    ['-1e-0'],
-    ['1e400'],
-    ['5e-324'],
-    ['123456789012345'],
-    ['-123456789012345'],
-    ['1234567890123456'],
-    ['9007199254740993'],
-    ['12345678901234567890'],
-    ['[0,1,1.0,-0,1e3,12.98353431347059]'],
-    ['{"a":{"b":[[1.5,{"c":-2}]]},"d":7}'],
+    ['0', true],
+    ['-0', true],
+    ['42', true],
+    ['42.0', true],
+    ['1.50', true],
+    ['-5', true],
+    ['-0.0', true],
+    ['1e3', true],
+    ['1E+3', true],
+    ['2.5e-7', true],
+    ['-1e-0', true],
+    ['1e400', true],
+    ['5e-324', true],
+    ['123456789012345', true],
+    ['-123456789012345', true],
+    ['1234567890123456', true],
+    ['9007199254740993', true],
+    ['12345678901234567890', true],
+    ['[0,1,1.0,-0,1e3,12.98353431347059]', true],
+    ['{"a":{"b":[[1.5,{"c":-2}]]},"d":7}', true],
     // texts that look like numbers, escapes, quotes and backslashes
-    ['"12.5"'],
-    ['["1","-0","1e3",1e3]'],
-    ['["say \\"12.5\\"",2.5]'],
-    ['["a\\\\",1.5,"\\\\"]'],
-    ['["\\\\\\"",2.5,"x\\\\\\\\"]'],
-    ['{"k\\"1.5":1.5,"\\\\":0.5}'],
-    ['["\\u00e9\\uD83D\\uDE00\\u005d",1.0]'],
-    ['["\\ud800",1.5]'],
-    ['["é 😀 \u2028 \u007f",1.5]'],
-    ['["\\/\\b\\f\\n\\r\\t",0.5]'],
+    ['"12.5"', true],
+    ['["1","-0","1e3",1e3]', true],
+    ['["say \\"12.5\\"",2.5]', true],
+    ['["a\\\\",1.5,"\\\\"]', true],
+    ['["\\\\\\"",2.5,"x\\\\\\\\"]', true],
+    ['{"k\\"1.5":1.5,"\\\\":0.5}', true],
+    ['["\\u00e9\\uD83D\\uDE00\\u005d",1.0]', true],
+    ['["\\ud800",1.5]', true],
+    ['["é 😀 \u2028 \u007f",1.5]', true],
+    ['["\\/\\b\\f\\n\\r\\t",0.5]', true],
     // the mark itself, however it is written
-    ['"\\u0001"'],
-    ['["\\u00011.5",1.5]'],
-    ['{"\\u0001":2.5}'],
-    ['"\\\\u0001"'],
-    ['["\\U0001",1.5]'],
-    ['["x\u0001",1.5]'],
+    ['"\\u0001"', false],
+    ['["\\u00011.5",1.5]', false],
+    ['{"\\u0001":2.5}', false],
+    ['"\\\\u0001"', false],
     // repeated keys, odd keys, key order
-    ['{"a":1,"b":2,"a":3.0}'],
-    ['{"a":{"x":1},"a":[1.5]}'],
-    ['{"a":1.0,"a":1}'],
-    ['{"b":1,"10":2.5,"2":3,"a":4}'],
-    ['{"__proto__":{"polluted":1.5}}'],
-    ['{"__proto__":1,"__proto__":2.5}'],
-    ['{"a":{"__proto__":[1.5]},"__proto__":null}'],
-    ['{"constructor":1,"toString":"x","hasOwnProperty":2.0,"valueOf":[]}'],
-    ['{"":0.0,"":1}'],
+    ['{"a":1,"b":2,"a":3.0}', true],
+    ['{"a":{"x":1},"a":[1.5]}', true],
+    ['{"a":1.0,"a":1}', true],
+    ['{"b":1,"10":2.5,"2":3,"a":4}', true],
+    ['{"__proto__":{"polluted":1.5}}', true],
+    ['{"__proto__":1,"__proto__":2.5}', true],
+    ['{"a":{"__proto__":[1.5]},"__proto__":null}', true],
+    ['{"constructor":1,"toString":"x","hasOwnProperty":2.0,"valueOf":[]}', true],
+    ['{"":0.0,"":1}', true],
     // empty containers, keywords, blanks
-    ['{}'],
-    ['[]'],
-    ['""'],
-    ['[[],{},[[]],{"a":{}}]'],
-    ['[true,false,null,1.5]'],
-    ['null'],
-    [' \t\n\r{ "a" : 1.5 , "b" :\n[ 1 , 2.0 ] }\r\n '],
-    ['  7  '],
-  ])('%s', (text) => expectAsLossless(text));
+    ['{}', true],
+    ['[]', true],
+    ['""', true],
+    ['[[],{},[[]],{"a":{}}]', true],
+    ['[true,false,null,1.5]', true],
+    ['null', true],
+    [' \t\n\r{ "a" : 1.5 , "b" :\n[ 1 , 2.0 ] }\r\n ', true],
+    ['  7  ', true],
+  ])('%s', (text, native) => expectAsLossless(text, native));
 
   it.each([
     [''],
@@ -141,6 +165,8 @@ describe('parseJson reads what the lossless parser reads', () => {
     ['"\\x41"'],
     ['"\\u12"'],
     ['"\\u12G4"'],
+    ['["\\U0001",1.5]'],
+    ['["x\u0001",1.5]'],
     ['"tab\there"'],
     ['"nul\u0000"'],
     ['[1.5]]'],
@@ -156,8 +182,13 @@ describe('parseJson reads what the lossless parser reads', () => {
   });
 
   // The lossless parser is recursive: past some depth it runs out of stack, and so must parseJson.
-  it.each([600, 5_000, 8_000, 100_000])('reads or fails on a nesting %i deep as the lossless parser does', (depth) => {
-    expectAsLossless(`${'['.repeat(depth)}1.5${']'.repeat(depth)}`);
+  it.each([
+    [500, true],
+    [600, false],
+    [8_000, false],
+    [100_000, false],
+  ])('reads or fails on a nesting %i deep as the lossless parser does', (depth, native) => {
+    expectAsLossless(`${'['.repeat(depth)}1.5${']'.repeat(depth)}`, native);
   });
 
   it('decodes a generated reply of a thousand records as the lossless parser does', () => {
@@ -173,6 +204,6 @@ describe('parseJson reads what the lossless parser reads', () => {
       return `{${fields.join(',')}}`;
     };
     const text = `{"_items":[${Array.from({ length: 1000 }, (_, i) => record(i)).join(',\n ')}],"_meta":{"total":1000,"max_results":1000}}`;
-    expectAsLossless(text);
+    expectAsLossless(text, true);
   });
 });
