@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 
 // Keep in step with the exports of src/ui/screenComponents.ts.
 const SCREEN_COMPONENTS = [
-  'IonCheckbox', 'IonDatetime', 'IonFab', 'IonFabButton', 'IonFooter', 'IonItem', 'IonItemOption', 'IonItemOptions',
+  'IonCheckbox', 'IonDatetime', 'IonFab', 'IonFabButton', 'IonFooter', 'IonIcon', 'IonInput', 'IonItem', 'IonItemOption', 'IonItemOptions',
   'IonItemSliding', 'IonLabel', 'IonList', 'IonMenu', 'IonRefresher', 'IonRefresherContent', 'IonSearchbar',
   'IonSegment', 'IonSegmentButton', 'IonSegmentContent', 'IonSegmentView', 'IonSelect', 'IonSelectOption',
   'IonTitle', 'IonToggle',
@@ -32,7 +32,7 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            { name: '@ionic/react', importNames: ['IonBackButton'], message: 'Use BackArrow from src/ui/BackArrow.' },
+            { name: '@ionic/react', importNames: ['IonBackButton'], message: 'Use BackArrow from src/ui/BackArrow: it takes one step per showing and stays out of the entry.' },
             { name: '@ionic/react', importNames: ['IonAlert'], message: 'Use AlertDialog from src/ui/AlertDialog: it keeps the alert out of the entry.' },
             { name: '@ionic/react', importNames: ['IonModal', 'IonPopover'], message: 'Import it from src/ui/overlays: from @ionic/react it lands in the entry.' },
             {

@@ -37,8 +37,32 @@ function policy(mode: string): Plugin {
   };
 }
 
+/**
+ * @ionic/react is one module holding every component. Its class components extend `React.Component`, a
+ * property read that the bundler must assume may run code, and a few of its wrappers lack purity marks; so
+ * ion-nav, the tabs, the back button and the icon stayed in the entry though the login page uses none of
+ * them. Read as plain imports and marked pure, the unused ones fall away.
+ */
+function ionicReactTreeShaking(): Plugin {
+  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'ionic-react-tree-shaking',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return;
+      const out = code
+        .replace("import React, {", 'import React, { Component as ReactComponent$, PureComponent as ReactPureComponent$,')
+        .replace(/extends React\.Component\b/g, 'extends ReactComponent$')
+        .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponent$')
+        .replace(/= (createReactComponent|createForwardRef|React\.memo)\(/g, '= /*@__PURE__*/ $1(');
+      // A new release that reads otherwise is built as it is, only bigger.
+      return out === code ? undefined : { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), policy(mode)],
+  plugins: [react(), policy(mode), ionicReactTreeShaking()],
   build: {
     outDir: 'dist',
     rolldownOptions: {

@@ -1,7 +1,8 @@
 // The one list view of both alert lists: on a light grey page, a white card per alert with its avatar,
 // title, time (half opacity) and message. No spinner, no empty text, no tap action; a failed load shows
 // the shared failed-load view below the rows it keeps.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../ui/screenComponents';
 import { hourglassOutline } from 'ionicons/icons';
 import { memo, type CSSProperties } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';

@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useScreenState } from '../ui/useScreenState';
 import { AlertList } from './AlertList';
 import { NotificationPushState } from './NotificationPushState';
-import { IonTitle } from '../ui/screenComponents';
+import { IonIcon, IonTitle } from '../ui/screenComponents';
 
 /** The alert list that a push message opens: a white bar with "Notifications" and a back arrow. */
 export function NotificationPush() {

@@ -1,9 +1,9 @@
 // The add dialogs of the wallet: the chooser "Vehicle" / "Driver" and the two document forms. Everything
 // they show lives in the page's state, so a form drawn again keeps what was typed.
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { DocumentsState, TextController } from './DocumentsState';
 import { ALERT_UNITS, type AlertUnit, type DocumentKind, DRIVER_TYPES, NO_TYPE, VEHICLE_TYPES } from './documentRules';
-import { IonSelect, IonSelectOption, IonToggle } from '../ui/screenComponents';
+import { IonInput, IonSelect, IonSelectOption, IonToggle } from '../ui/screenComponents';
 import { IonModal } from '../ui/overlays';
 
 function Chooser({ state }: { state: DocumentsState }) {

@@ -1,6 +1,6 @@
 // The document wallet: a page of the home shell (no title bar of its own). Each document is a card with
 // its four values and its picture, swiped left to delete; the "+" button adds one.
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { add, trash } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';
@@ -9,14 +9,7 @@ import { DocumentDialogs } from './DocumentForms';
 import { DocumentsState, LOAD_FAILED } from './DocumentsState';
 import { isPictureAddress } from './documentRules';
 import './documents.css';
-import {
-  IonFab,
-  IonFabButton,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '../ui/screenComponents';
+import { IonFab, IonFabButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../ui/screenComponents';
 import { AlertDialog } from '../ui/AlertDialog';
 
 function Pair({ label, value }: { label: string; value: string }) {

@@ -1,7 +1,8 @@
 // Page 1 of the home shell: the reports overview. The cards the customer's features name, each with its
 // "Details" link: the trips of the last seven days as bars with their total, the refuel and theft litres
 // as grouped bars with their totals, and the temperature reports' link.
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../ui/screenComponents';
 import { arrowForward } from 'ionicons/icons';
 import { type ReactNode, useMemo } from 'react';
 import { BarChart, GroupedBarChart } from '../platform/charts/ChartView';

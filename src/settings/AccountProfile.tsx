@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon, IonInput } from '../ui/screenComponents';
 import { checkmark } from 'ionicons/icons';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';

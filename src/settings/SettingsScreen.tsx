@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../ui/screenComponents';
 import { arrowForward } from 'ionicons/icons';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';

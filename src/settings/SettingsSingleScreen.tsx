@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { checkmark, helpCircleOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import { BackArrow } from '../ui/BackArrow';
@@ -16,7 +6,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { type Flag, SettingsSingleScreenState } from './SettingsSingleScreenState';
 import './settings.css';
-import { IonTitle, IonToggle } from '../ui/screenComponents';
+import { IonIcon, IonInput, IonTitle, IonToggle } from '../ui/screenComponents';
 import { AlertDialog } from '../ui/AlertDialog';
 import { IonPopover } from '../ui/overlays';
 

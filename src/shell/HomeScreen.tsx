@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { LiveTracking } from '../tracking/LiveTracking';
@@ -8,7 +8,7 @@ import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
-import { IonFooter, IonItem, IonLabel, IonList, IonTitle } from '../ui/screenComponents';
+import { IonFooter, IonIcon, IonItem, IonLabel, IonList, IonTitle } from '../ui/screenComponents';
 import { IonPopover } from '../ui/overlays';
 
 const MENU_ICONS: Record<(typeof menuEntries)[number]['icon'], string> = {

@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { GradientField } from './GradientField';
 import { LoginScreenState } from './LoginScreenState';
 import './shell.css';
-import { EYE, EYE_OFF } from './eyeIcons';
+import { EyeIcon } from './EyeIcon';
 
 /** Leaves no field focused, so the keyboard closes. */
 function blurFields(): void {
@@ -33,13 +33,14 @@ export function LoginScreen() {
             onText={(t) => state.setPassword(t)}
           >
             <IonButton
-              slot="end"
+              className="eye-toggle"
               fill="clear"
               color="medium"
               aria-label={state.passwordHidden ? 'Show password' : 'Hide password'}
               onClick={() => state.togglePassword()}
             >
-              <IonIcon slot="icon-only" icon={state.passwordHidden ? EYE : EYE_OFF} aria-hidden="true" />
+              {/* Shows the password while it is hidden, hides it while shown. */}
+              <EyeIcon crossed={!state.passwordHidden} />
             </IonButton>
           </GradientField>
           <div className="login-gap" />

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, map as mapIcon } from 'ionicons/icons';
 import { useState } from 'react';
 import { loadMap } from '../platform/map/loadMap';
@@ -9,7 +9,7 @@ import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
-import { IonTitle } from '../ui/screenComponents';
+import { IonIcon, IonTitle } from '../ui/screenComponents';
 
 /** The live map of one vehicle, named by its uid. */
 export function LiveTrackingMap({ value }: { value: string }) {

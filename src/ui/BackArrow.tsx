@@ -1,6 +1,6 @@
-// eslint-disable-next-line no-restricted-imports -- the one place that wraps it
-import { IonBackButton, useIonViewWillEnter } from '@ionic/react';
-import { useRef } from 'react';
+import { NavContext, useIonViewWillEnter } from '@ionic/react';
+import { useContext, useRef } from 'react';
+import { IonBackButtonElement } from './screenComponents';
 
 /**
  * The toolkit's back arrow, taking one back step per showing of its page: a second tap while the page
@@ -8,19 +8,20 @@ import { useRef } from 'react';
  */
 export function BackArrow() {
   const used = useRef(false);
+  const nav = useContext(NavContext);
   useIonViewWillEnter(() => {
     used.current = false;
   });
   return (
-    // The arrow itself is the control; this only swallows a second tap before it reaches it.
-    <span
-      className="back-arrow"
-      onClickCapture={(e) => {
-        if (used.current) e.stopPropagation();
+    <IonBackButtonElement
+      defaultHref="/"
+      onClick={(e) => {
+        // The element's own step only looks for a router element, which this app has none of.
+        e.stopPropagation();
+        if (used.current) return;
         used.current = true;
+        nav.goBack('/');
       }}
-    >
-      <IonBackButton defaultHref="/" />
-    </span>
+    />
   );
 }

@@ -42,4 +42,14 @@ describe('the error page', () => {
     expect(host.textContent).toBe('fine');
     expect(host.querySelector('.error-page')).toBeNull();
   });
+
+  it('gives a pushed page that fails a back arrow once the arrow has been fetched, and a root page none', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const pushed = await render(createElement(ErrorBoundary, { page: 'pushed', children: createElement(Broken) }));
+    const root = await render(createElement(ErrorBoundary, { page: 'root', children: createElement(Broken) }));
+    await vi.waitFor(() => expect(pushed.querySelector('ion-toolbar ion-back-button')).not.toBeNull());
+    expect(pushed.querySelector('.error-page')).not.toBeNull();
+    expect(root.querySelector('ion-back-button')).toBeNull();
+    expect(root.querySelector('.error-page')).not.toBeNull();
+  });
 });

@@ -1,7 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode } from 'react';
 import { settings } from '../settings';
-import { BackArrow } from './BackArrow';
 
 /** Stands in for a view whose build failed; shows none of the failure's details. */
 export function ErrorPage() {
@@ -23,8 +22,14 @@ interface Props {
   page?: 'root' | 'pushed';
 }
 
-export class ErrorBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+interface State {
+  failed: boolean;
+  /** The back arrow of a pushed page's error page, fetched when it is needed: it stays out of the entry. */
+  arrow?: ComponentType;
+}
+
+export class ErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -32,19 +37,25 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 
   componentDidCatch(error: unknown): void {
     console.error('view failed:', error instanceof Error ? error.message : String(error));
+    if (this.props.page === 'pushed' && !this.state.arrow) {
+      // Every pushed screen has fetched it already; should it fail, the system back still leaves the page.
+      import('./BackArrow').then(
+        (m) => this.setState({ arrow: m.BackArrow }),
+        () => undefined,
+      );
+    }
   }
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     if (!this.props.page) return <ErrorPage />;
+    const Arrow = this.state.arrow;
     return (
       <IonPage>
         {this.props.page === 'pushed' && (
           <IonHeader>
             <IonToolbar>
-              <IonButtons slot="start">
-                <BackArrow />
-              </IonButtons>
+              <IonButtons slot="start">{Arrow && <Arrow />}</IonButtons>
             </IonToolbar>
           </IonHeader>
         )}

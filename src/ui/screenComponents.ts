@@ -6,11 +6,13 @@
  */
 // eslint-disable-next-line no-restricted-imports -- its types only, to type these components as it does
 import type * as IonicReact from '@ionic/react';
+import { IonBackButton as BackButtonElement, defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonCheckbox as CheckboxElement, defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { IonDatetime as DatetimeElement, defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonFab as FabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { IonFabButton as FabButtonElement, defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { IonFooter as FooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { IonInput as InputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonItem as ItemElement, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { IonItemOption as ItemOptionElement, defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { IonItemOptions as ItemOptionsElement, defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
@@ -30,12 +32,17 @@ import { IonSelectOption as SelectOptionElement, defineCustomElement as defineSe
 import { IonTitle as TitleElement, defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { IonToggle as ToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import { IonIcon as IconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import React from 'react';
 
 const focus = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as const;
 
 // Typed as @ionic/react types the same components (the three that it gives router links keep their own type:
 // no screen links that way).
+/** The bare element: ui/BackArrow gives it the router's back step. */
+export const IonBackButtonElement = /*@__PURE__*/ createComponent({
+  tagName: 'ion-back-button', elementClass: BackButtonElement, react: React, defineCustomElement: defineBackButton, events: {},
+});
 export const IonCheckbox: typeof IonicReact.IonCheckbox = /*@__PURE__*/ createComponent({
   tagName: 'ion-checkbox', elementClass: CheckboxElement, react: React, defineCustomElement: defineCheckbox,
   events: { onIonChange: 'ionChange', ...focus },
@@ -52,6 +59,14 @@ export const IonFabButton = /*@__PURE__*/ createComponent({
 });
 export const IonFooter: typeof IonicReact.IonFooter = /*@__PURE__*/ createComponent({
   tagName: 'ion-footer', elementClass: FooterElement, react: React, defineCustomElement: defineFooter, events: {},
+});
+// Only `icon` is passed (no ios/md pairs), so the element needs nothing of @ionic/react's wrapper.
+export const IonIcon = /*@__PURE__*/ createComponent({
+  tagName: 'ion-icon', elementClass: IconElement, react: React, defineCustomElement: defineIcon, events: {},
+});
+export const IonInput: typeof IonicReact.IonInput = /*@__PURE__*/ createComponent({
+  tagName: 'ion-input', elementClass: InputElement, react: React, defineCustomElement: defineInput,
+  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', ...focus },
 });
 export const IonItem = /*@__PURE__*/ createComponent({
   tagName: 'ion-item', elementClass: ItemElement, react: React, defineCustomElement: defineItem, events: {},

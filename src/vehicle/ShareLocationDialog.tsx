@@ -1,12 +1,12 @@
 // The "Share live location" dialog: modal, not closed by a tap outside it. Three expiry tabs, a days
 // field with the send button inside its end, and a close icon. Its state is a LiveLocationShare that the
 // dashboard's state keeps.
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { SHARE_TABS } from './liveLocationLink';
 import type { LiveLocationShare } from './LiveLocationShare';
 import './shareDialog.css';
-import { IonSegment, IonSegmentButton } from '../ui/screenComponents';
+import { IonIcon, IonInput, IonSegment, IonSegmentButton } from '../ui/screenComponents';
 import { IonModal } from '../ui/overlays';
 
 export function ShareLocationDialog({ share }: { share: LiveLocationShare }) {

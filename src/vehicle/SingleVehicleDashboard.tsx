@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, navigate, notifications } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BarChart, GroupedBarChart } from '../platform/charts/ChartView';
@@ -10,7 +10,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { ShareLocationDialog } from './ShareLocationDialog';
 import { SingleVehicleDashboardState } from './SingleVehicleDashboardState';
 import './dashboard.css';
-import { IonItem, IonLabel, IonList, IonMenu, IonTitle } from '../ui/screenComponents';
+import { IonIcon, IonItem, IonLabel, IonList, IonMenu, IonTitle } from '../ui/screenComponents';
 
 const MAP_ZOOM = 17;
 /** The camera looks this far south of the vehicle, so the vehicle shows above the cards. */
