@@ -2,10 +2,11 @@
 // devices, drivers) takes, the lossless JavaScript parser ("old") beside parseJson ("new"):
 // - in Node, a warm median per reply;
 // - in Chromium with the CPU slowed 4x, from a page that loads the decoders as the build makes them: the
-//   first call in a fresh page (the code still cold, as at a cold start), a warm mean, and for the piecewise
-//   decoding the app uses, its longest task.
-// Settings: BENCH_FLEETS (default "1000,5000"), BENCH_RUNS (warm runs per reply, default 20).
-import { chromium } from '@playwright/test';
+//   first call in a fresh page (the code still cold, as at a cold start; the median of BENCH_PAGES pages,
+//   old and new in turn), a warm mean, and for the piecewise decoding the app uses, its longest task.
+// Settings: BENCH_FLEETS (default "1000,5000"), BENCH_RUNS (warm runs per reply, default 20), BENCH_PAGES
+// (fresh pages per decoder for the cold figure, default 5).
+import { type Browser, chromium } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ import { parseJson, parseJsonLossless } from '../src/api/json';
 const CPU_SLOWDOWN = 4;
 const FLEETS = (process.env.BENCH_FLEETS || '1000,5000').split(',').map(Number).filter((n) => n > 0);
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS || 20));
+const PAGES = Math.max(1, Number(process.env.BENCH_PAGES || 5));
 const LISTS = ['device_data_latest', 'devices', 'driver'];
 
 interface Reply {
@@ -99,17 +101,17 @@ declare global {
   }
 }
 
-async function chromiumTimes(script: string, texts: string[], decoder: Decoder): Promise<PageTimes[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+/** Times the decoder in a fresh page: each reply's first call, and with `warm` the rest of PageTimes. */
+async function pageTimes(browser: Browser, script: string, texts: string[], decoder: Decoder, warm: boolean): Promise<PageTimes[]> {
+  const page = await browser.newPage();
   try {
-    const page = await browser.newPage();
     await page.setContent('<!doctype html><title>decoding</title>');
     // tsx names the functions it compiles through a helper that the page lacks.
     await page.addScriptTag({ content: `window.__name = (f) => f;\n${script}` });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     return await page.evaluate(
-      async ({ texts, decoder, runs }) => {
+      async ({ texts, decoder, runs, warm }) => {
         const pause = () => new Promise((r) => setTimeout(r, 20));
         const decode = window.decoders[decoder];
         const out: PageTimes[] = texts.map(() => ({ cold: 0, warm: 0, piecewiseLongest: 0 }));
@@ -120,6 +122,7 @@ async function chromiumTimes(script: string, texts: string[], decoder: Decoder):
           decode(t);
           out[i].cold = performance.now() - t0;
         }
+        if (!warm) return out;
         for (const [i, t] of texts.entries()) {
           let sum = 0;
           for (let r = 0; r < runs; r++) {
@@ -130,7 +133,7 @@ async function chromiumTimes(script: string, texts: string[], decoder: Decoder):
           }
           out[i].warm = sum / runs;
         }
-        // The app's piecewise decoding (which uses parseJson) is timed once, with the new decoder's page.
+        // The app's piecewise decoding (which uses parseJson) is timed with the new decoder's page.
         if (decoder === 'parseJson') {
           for (const [i, t] of texts.entries()) {
             const bytes = new TextEncoder().encode(t);
@@ -148,8 +151,28 @@ async function chromiumTimes(script: string, texts: string[], decoder: Decoder):
         }
         return out;
       },
-      { texts, decoder, runs: RUNS },
+      { texts, decoder, runs: RUNS, warm },
     );
+  } finally {
+    await page.close();
+  }
+}
+
+/** Per decoder and reply: the median first call over fresh pages, and one page's warm times. */
+async function chromiumTimes(script: string, texts: string[]): Promise<Record<Decoder, PageTimes[]>> {
+  const decoders: Decoder[] = ['parseJsonLossless', 'parseJson'];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const colds: Record<Decoder, number[][]> = { parseJsonLossless: [], parseJson: [] };
+    for (let p = 0; p < PAGES; p++) {
+      for (const d of decoders) colds[d].push((await pageTimes(browser, script, texts, d, false)).map((t) => t.cold));
+    }
+    const out = {} as Record<Decoder, PageTimes[]>;
+    for (const d of decoders) {
+      const times = await pageTimes(browser, script, texts, d, true);
+      out[d] = times.map((t, i) => ({ ...t, cold: median(colds[d].map((c) => c[i])) }));
+    }
+    return out;
   } finally {
     await browser.close();
   }
@@ -161,8 +184,7 @@ async function main(): Promise<void> {
   const node = list.map(nodeTimes);
   const script = await pageScript();
   const texts = list.map((r) => r.text);
-  const oldPage = await chromiumTimes(script, texts, 'parseJsonLossless');
-  const newPage = await chromiumTimes(script, texts, 'parseJson');
+  const { parseJsonLossless: oldPage, parseJson: newPage } = await chromiumTimes(script, texts);
   rows.push(['reply', 'Node old', 'Node new', `Chromium ${CPU_SLOWDOWN}x cold old`, 'cold new', 'warm old', 'warm new', 'piecewise longest task']);
   for (const [i, r] of list.entries()) {
     const longest = newPage[i].piecewiseLongest;
