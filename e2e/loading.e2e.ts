@@ -33,4 +33,11 @@ test('a screen whose download fails says so and opens on Try again', async ({ pa
   fail = false;
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('button', { name: 'Map type' })).toBeVisible();
+  // Seen, not only laid out: no page of the router left transparent around it.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last()).toHaveCSS('opacity', '1');
+  await expect(page.locator('ion-router-outlet > .ion-page-invisible')).toHaveCount(0);
+  // It leaves as any page does.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Map type' })).toHaveCount(0);
 });

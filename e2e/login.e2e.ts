@@ -86,13 +86,15 @@ test.describe('a stored login', () => {
   });
 
   for (const status of [500, 503]) {
-    test(`is kept when the server fails with ${status} at the next start, and Try again lets it in`, async ({ page }) => {
+    test(`is kept when the server fails with ${status} at the next start, and Try again lets it in`, async ({ page, fleet }) => {
       await logInToShell(page);
-      await page.route('**/api/user/**', (route) => route.fulfill(SERVER_DOWN(status)));
+      // The server's own fault, not a page route: the browser's requests that start while a route is
+      // being removed can stall for good, and the home shell's download starts about then.
+      fleet.faults.add({ path: '/api/user/', ...SERVER_DOWN(status) });
       await page.goto('/');
       await expect(page.getByText('The fleet server could not be reached.')).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
-      await page.unroute('**/api/user/**');
+      fleet.faults.clear();
       await page.getByRole('button', { name: 'Try again' }).click();
       await expect(page).toHaveURL(/\/home$/);
       await expect(shellTitle(page)).toHaveText('LiveTracking');

@@ -19,8 +19,8 @@ import { useScreenState } from './ui/useScreenState';
 
 // Only the landing check and the login page are in the entry; every other screen, the SQLite engine and the
 // map are chunks of their own, fetched in this order once the login page has painted, or as soon as the
-// landing check has found a stored login.
-const HomeScreen = lazyPage(() => import('./shell/HomeScreen'), 'HomeScreen');
+// landing check has found a stored login (the home shell then at once).
+const HomeScreen = lazyPage(() => import('./shell/HomeScreen'), 'HomeScreen', true);
 preloadLater(() => sqlite());
 const Maintenance = lazyPage(() => import('./shell/Maintenance'), 'Maintenance');
 

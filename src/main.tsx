@@ -6,6 +6,7 @@ import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
 import './theme.css';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { installBrowserPlatform } from './platform/browser';
@@ -13,6 +14,9 @@ import { Rovanta } from './Rovanta';
 
 function main(): void {
   setupIonicReact({ mode: 'md' });
+  // @ionic/react defines ion-button alone; its ripple used to come along with components that the entry no
+  // longer holds, and a tap on a button whose ripple is not defined yet throws.
+  defineButton();
   installBrowserPlatform();
   // Every start begins at "/", where the landing check decides.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');

@@ -61,13 +61,39 @@ function samePage(prev: TabPageProps, next: TabPageProps): boolean {
   return prev.list === next.list && prev.count === next.count && prev.version === next.version && prev.onTap === next.onTap;
 }
 
+/** What a page without cards shows: the All page its spinner or why the load failed, the others a text. */
+function EmptyPage({ state, tab, failure }: { state: LiveTrackingState; tab: Tab; failure: string | undefined }) {
+  return (
+    <div className={`live-empty${failure !== undefined && tab === 'All' ? ' failed' : ''}`}>
+      {tab !== 'All' ? (
+        <p className="no-data">No Data Avaiable</p>
+      ) : failure !== undefined ? (
+        <LoadFailed message={failure} onRetry={() => void state.retry()} />
+      ) : (
+        <IonSpinner name="circular" aria-label="Loading" />
+      )}
+    </div>
+  );
+}
+
 /** A tab's page; drawn again only when it is selected and its list has changed (the All page: at every redraw). */
-const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, onTap }: TabPageProps) {
+const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, active, onTap }: TabPageProps) {
+  const empty = list.length === 0;
+  // A page beside the shown one that has no cards yet looks the same without its list and indicator, which
+  // are built once it is first shown: the first draw of the list then makes one page's, not six.
+  const [built, setBuilt] = useState(active || !empty);
+  if (active && !built) setBuilt(true);
+  if (!built) {
+    return (
+      <IonContent scrollY={false} className="live-page">
+        {empty && <EmptyPage state={state} tab={tab} failure={failure} />}
+      </IonContent>
+    );
+  }
   // Every page can be pulled, its spinner and empty text too: else a refresh that found nothing would
   // leave no way to try again. The card list is the page's one scroller, which the pull-to-refresh
   // indicator and the list both use: its overflow comes from the style sheet, because the indicator
   // rewrites the inline overflow of the element it scrolls.
-  const empty = list.length === 0;
   return (
     <IonContent scrollY={false} className="live-page">
       <PullToRefresh key={refreshKey} action={() => state.refreshList()} />
@@ -88,17 +114,7 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, o
           );
         }}
       />
-      {empty && (
-        <div className={`live-empty${failure !== undefined && tab === 'All' ? ' failed' : ''}`}>
-          {tab !== 'All' ? (
-            <p className="no-data">No Data Avaiable</p>
-          ) : failure !== undefined ? (
-            <LoadFailed message={failure} onRetry={() => void state.retry()} />
-          ) : (
-            <IonSpinner name="circular" aria-label="Loading" />
-          )}
-        </div>
-      )}
+      {empty && <EmptyPage state={state} tab={tab} failure={failure} />}
     </IonContent>
   );
 }, samePage);

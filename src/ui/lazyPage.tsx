@@ -1,8 +1,8 @@
 // Screens in chunks of their own. A lazy screen is fetched when it is first shown, or earlier by the
 // preloader; until its chunk is in, a routed page shows nothing (the router waits for its page) and a page
 // of the home shell shows a spinner. A chunk that cannot be fetched offers to try again.
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { IonContent, IonPage, IonSpinner, StackContext } from '@ionic/react';
+import { type ComponentType, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { chunk } from './chunk';
 import { LoadFailed } from './LoadFailed';
 import { preloadLater } from './preload';
@@ -13,15 +13,22 @@ function lazyComponent<P extends object>(
   load: () => Promise<Record<string, unknown>>,
   name: string,
   routed: boolean,
+  storedLogin = false,
 ): (props: P) => ReactNode {
   let loaded: ComponentType<P> | undefined;
   const fetchModule = chunk(load);
   const fetchChunk = () => fetchModule().then((m) => (loaded = m[name] as ComponentType<P>));
-  preloadLater(fetchChunk);
+  preloadLater(fetchChunk, storedLogin);
 
   function Lazy(props: P): ReactNode {
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState<unknown>(undefined);
+    // Once the failure's page has been shown, the router has shown this route already: a page drawn in its
+    // place would be kept transparent, waiting for a page change that does not come. It is drawn as seen.
+    const [shownFailure, setShownFailure] = useState(false);
+    if (routed && failed && !shownFailure) setShownFailure(true);
+    const stack = useContext(StackContext);
+    const inPlace = useMemo(() => ({ ...stack, isInOutlet: () => false }), [stack]);
     useEffect(() => {
       if (loaded || failed) return;
       let gone = false;
@@ -34,6 +41,13 @@ function lazyComponent<P extends object>(
       };
     }, [failed]);
     const Component = loaded;
+    if (Component && shownFailure) {
+      return (
+        <StackContext.Provider value={inPlace}>
+          <Component {...props} />
+        </StackContext.Provider>
+      );
+    }
     if (Component) return <Component {...props} />;
     if (failed) {
       const view = <LoadFailed message={CHUNK_FAILED} onRetry={() => setFailed(false)} />;
@@ -56,9 +70,12 @@ function lazyComponent<P extends object>(
   return Lazy;
 }
 
-/** A page of the router (a named route or a pushed page), fetched on first use: `name` is its export. */
-export function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, name: K): M[K] {
-  return lazyComponent(load as () => Promise<Record<string, unknown>>, name, true) as M[K];
+/**
+ * A page of the router (a named route or a pushed page), fetched on first use: `name` is its export.
+ * `storedLogin`: the page a stored login opens, fetched as soon as the landing check has found one.
+ */
+export function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, name: K, storedLogin = false): M[K] {
+  return lazyComponent(load as () => Promise<Record<string, unknown>>, name, true, storedLogin) as M[K];
 }
 
 /** A page of the home shell's body, fetched on first use: `name` is its export. */

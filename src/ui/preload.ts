@@ -2,6 +2,8 @@
 // another once the page is idle, so that a tap never waits for a download and the first paint never does.
 
 const queue: (() => Promise<unknown>)[] = [];
+/** What a stored login opens: fetched at once, ahead of the line, when the landing check has found one. */
+const forStoredLogin: (() => Promise<unknown>)[] = [];
 let started = false;
 let running = false;
 
@@ -24,9 +26,13 @@ function next(): void {
     .finally(() => whenIdle(next));
 }
 
-/** Adds a download to fetch once preloading has started, after those added before it. */
-export function preloadLater(load: () => Promise<unknown>): void {
+/**
+ * Adds a download to fetch once preloading has started, after those added before it. `storedLogin`: what a
+ * stored login opens, fetched also ahead of the line, at once, when the landing check has found one.
+ */
+export function preloadLater(load: () => Promise<unknown>, storedLogin = false): void {
   queue.push(load);
+  if (storedLogin) forStoredLogin.push(load);
   if (started && !running) whenIdle(next);
 }
 
@@ -39,7 +45,12 @@ export function startPreloading(soon = false): void {
   if (started) return;
   started = true;
   running = true;
-  if (soon) return void setTimeout(next, 0);
+  if (soon) {
+    // The page a stored login opens goes beside the landing check's request; its place in the line is then
+    // a download done (each load fetches its module once).
+    for (const load of forStoredLogin) void load().catch(() => undefined);
+    return void setTimeout(next, 0);
+  }
   const afterPaint = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => setTimeout(run, 16);
   afterPaint(() =>
     setTimeout(() => {
