@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeJson, decodeJsonPiecewise, decodeText, splitItems } from './decode';
+import { charsetOf, decodeJson, decodeJsonPiecewise, decodeText } from './decode';
 import { field, JNum, type Json, losslessText, parseJson, textOf, toJsonText } from './json';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -71,7 +71,7 @@ describe('JSON numbers as sent', () => {
   });
 });
 
-describe('a long reply decoded an item at a time', () => {
+describe('a long reply decoded a slice at a time', () => {
   /** The text form of a decoded value with its key order, so that two decodings compare exactly. */
   const shape = (v: Json): string => losslessText(v);
   const outcome = async (decode: () => Json | Promise<Json>) => {
@@ -83,23 +83,22 @@ describe('a long reply decoded an item at a time', () => {
   };
 
   it.each([
-    ['an envelope', '{"_items":[{"a":1,"b":"x"},{"a":2.0}],"_meta":{"total":2}}', true],
-    ['items in the middle, blanks around', ' { "_links" : {"next":{"href":"p2"}} , "_items" : [ 1 , "two" , [3,{"_items":[]}] , null ] , "z" : 42.0 } ', true],
-    ['no items', '{"_items":[]}', true],
-    ['texts with brackets, quotes and escapes', '{"_items":[{"s":"]},[{\\"\\\\"},"\\u005d"],"t":"}"}', true],
-    ['numbers as sent', '{"_items":[12345678901234567890,1e3,-0,42.0]}', true],
-    ['"_items" twice: the last counts', '{"_items":[1],"_items":[2]}', false],
-    ['"_items" written with an escape', '{"\\u005fitems":[1]}', false],
-    ['no "_items"', '{"_error":{"code":401}}', false],
-    ['a list', '[{"_items":[1]}]', false],
-    ['a trailing comma among the items', '{"_items":[1,]}', false],
-    ['two items without a comma', '{"_items":[1 2]}', false],
-    ['a broken item', '{"_items":[{"a":}]}', true],
-    ['an unclosed text', '{"_items":["abc]}', false],
-    ['text after the object', '{"_items":[1]} x', true],
-    ['brackets that do not pair', '{"_items":[[1}]]}', false],
-  ])('%s: the same outcome as at once', async (_what, text, split) => {
-    expect(splitItems(text) !== undefined).toBe(split);
+    ['an envelope', '{"_items":[{"a":1,"b":"x"},{"a":2.0}],"_meta":{"total":2}}'],
+    ['items in the middle, blanks around', ' { "_links" : {"next":{"href":"p2"}} , "_items" : [ 1 , "two" , [3,{"_items":[]}] , null ] , "z" : 42.0 } '],
+    ['no items', '{"_items":[]}'],
+    ['texts with brackets, quotes and escapes', '{"_items":[{"s":"]},[{\\"\\\\"},"\\u005d"],"t":"}"}'],
+    ['numbers as sent', '{"_items":[12345678901234567890,1e3,-0,42.0]}'],
+    ['"_items" twice: the last counts', '{"_items":[1],"_items":[2]}'],
+    ['"_items" written with an escape', '{"\\u005fitems":[1]}'],
+    ['no "_items"', '{"_error":{"code":401}}'],
+    ['a list', '[{"_items":[1]}]'],
+    ['a trailing comma among the items', '{"_items":[1,]}'],
+    ['two items without a comma', '{"_items":[1 2]}'],
+    ['a broken item', '{"_items":[{"a":}]}'],
+    ['an unclosed text', '{"_items":["abc]}'],
+    ['text after the object', '{"_items":[1]} x'],
+    ['brackets that do not pair', '{"_items":[[1}]]}'],
+  ])('%s: the same outcome as at once', async (_what, text) => {
     const bytes = utf8(text);
     expect(await outcome(() => decodeJsonPiecewise(bytes, 'application/json', 0))).toBe(await outcome(() => decodeJson(bytes, 'application/json')));
   });
