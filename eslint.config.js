@@ -4,7 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Keep in step with the exports of src/ui/screenComponents.ts.
+// The Ionic components that only the screens after login use. @ionic/react is one module in the entry, so every
+// component imported from it anywhere is downloaded before the login page can show. Made in src/ui/components/
+// from Ionic's own element modules, one module each, they travel with the screens that use them, and a
+// screen's chunk brings only the elements it uses. Keep in step with the files of src/ui/components/.
 const SCREEN_COMPONENTS = [
   'IonCheckbox', 'IonDatetime', 'IonFab', 'IonFabButton', 'IonFooter', 'IonIcon', 'IonInput', 'IonItem', 'IonItemOption', 'IonItemOptions',
   'IonItemSliding', 'IonLabel', 'IonList', 'IonMenu', 'IonRefresher', 'IonRefresherContent', 'IonSearchbar',
@@ -27,7 +30,7 @@ export default tseslint.config(
       // an element of our own (<IonLabel><span>{name}</span></IonLabel>). Literals, UPPER_CASE constants,
       // elements and lists of elements may stand there.
       // The back arrow of ui/BackArrow takes one step per showing of its page. The components that only screens
-      // after login use come from ui/screenComponents.
+      // after login use come from ui/components.
       'no-restricted-imports': [
         'error',
         {
@@ -38,7 +41,7 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               importNames: SCREEN_COMPONENTS,
-              message: 'Import it from src/ui/screenComponents: from @ionic/react it lands in the entry.',
+              message: 'Import it from its module in src/ui/components: from @ionic/react it lands in the entry.',
             },
           ],
         },

@@ -73,7 +73,7 @@ export default defineConfig(({ mode }) => ({
       },
       output: {
         // React in a chunk of its own, which a new build of the app leaves cached. Ionic is split by where
-        // its modules are used: the components that only screens after login use (ui/screenComponents)
+        // its modules are used: the components that only screens after login use (ui/components)
         // travel with those screens, not in the entry.
         codeSplitting: {
           groups: [

@@ -2,7 +2,7 @@
 // title, time (half opacity) and message. No spinner, no empty text, no tap action; a failed load shows
 // the shared failed-load view below the rows it keeps.
 import { IonContent } from '@ionic/react';
-import { IonIcon } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
 import { hourglassOutline } from 'ionicons/icons';
 import { memo, type CSSProperties } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';

@@ -3,7 +3,8 @@ import { arrowBack } from 'ionicons/icons';
 import { useScreenState } from '../ui/useScreenState';
 import { AlertList } from './AlertList';
 import { NotificationPushState } from './NotificationPushState';
-import { IonIcon, IonTitle } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
+import { IonTitle } from '../ui/components/IonTitle';
 
 /** The alert list that a push message opens: a white bar with "Notifications" and a back arrow. */
 export function NotificationPush() {

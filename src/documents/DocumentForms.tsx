@@ -3,7 +3,10 @@
 import { IonButton } from '@ionic/react';
 import type { DocumentsState, TextController } from './DocumentsState';
 import { ALERT_UNITS, type AlertUnit, type DocumentKind, DRIVER_TYPES, NO_TYPE, VEHICLE_TYPES } from './documentRules';
-import { IonInput, IonSelect, IonSelectOption, IonToggle } from '../ui/screenComponents';
+import { IonInput } from '../ui/components/IonInput';
+import { IonSelect } from '../ui/components/IonSelect';
+import { IonSelectOption } from '../ui/components/IonSelectOption';
+import { IonToggle } from '../ui/components/IonToggle';
 import { IonModal } from '../ui/overlays';
 
 function Chooser({ state }: { state: DocumentsState }) {

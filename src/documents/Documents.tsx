@@ -9,7 +9,13 @@ import { DocumentDialogs } from './DocumentForms';
 import { DocumentsState, LOAD_FAILED } from './DocumentsState';
 import { isPictureAddress } from './documentRules';
 import './documents.css';
-import { IonFab, IonFabButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../ui/screenComponents';
+import { IonFab } from '../ui/components/IonFab';
+import { IonFabButton } from '../ui/components/IonFabButton';
+import { IonIcon } from '../ui/components/IonIcon';
+import { IonItem } from '../ui/components/IonItem';
+import { IonItemOption } from '../ui/components/IonItemOption';
+import { IonItemOptions } from '../ui/components/IonItemOptions';
+import { IonItemSliding } from '../ui/components/IonItemSliding';
 import { AlertDialog } from '../ui/AlertDialog';
 
 function Pair({ label, value }: { label: string; value: string }) {

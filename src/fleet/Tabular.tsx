@@ -12,7 +12,7 @@ import { useThrottledScreenState } from '../ui/useScreenState';
 import { VehicleCard } from '../ui/VehicleCard';
 import { BOXES, boxLabel, LABEL_COLOURS, TabularState } from './TabularState';
 import './fleet.css';
-import { IonCheckbox } from '../ui/screenComponents';
+import { IonCheckbox } from '../ui/components/IonCheckbox';
 
 /** Redraws at most this often while addresses pour in. */
 const REDRAW_MS = 120;

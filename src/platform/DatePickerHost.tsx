@@ -2,7 +2,7 @@ import { IonButton, IonButtons } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { type DateAnswer, type DateRequest, dayText, installDatePicker } from './datePicker';
 import './datePicker.css';
-import { IonDatetime } from '../ui/screenComponents';
+import { IonDatetime } from '../ui/components/IonDatetime';
 import { IonModal } from '../ui/overlays';
 
 interface Open {

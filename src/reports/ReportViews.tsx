@@ -7,7 +7,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import type { ReportDateRange } from './ReportDateRange';
 import type { ReportTabState } from './ReportTabState';
 import './reports.css';
-import { IonTitle } from '../ui/screenComponents';
+import { IonTitle } from '../ui/components/IonTitle';
 
 /** A pushed report screen: a white bar with the back arrow and the title, and its body. */
 export function ReportScreen(props: { title: string; children: ReactNode; className?: string }) {

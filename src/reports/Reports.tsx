@@ -2,7 +2,7 @@
 // "Details" link: the trips of the last seven days as bars with their total, the refuel and theft litres
 // as grouped bars with their totals, and the temperature reports' link.
 import { IonContent } from '@ionic/react';
-import { IonIcon } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
 import { arrowForward } from 'ionicons/icons';
 import { type ReactNode, useMemo } from 'react';
 import { BarChart, GroupedBarChart } from '../platform/charts/ChartView';

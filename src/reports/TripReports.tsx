@@ -1,7 +1,7 @@
 // The trip summary: the range header and one row per vehicle (trips, distance, trip and idle duration);
 // a row opens that vehicle's trips.
 import { IonContent } from '@ionic/react';
-import { IonIcon } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
 import { navigateOutline, timerOutline } from 'ionicons/icons';
 import { useScreenState } from '../ui/useScreenState';
 import { showDatePicker } from '../platform/datePicker';

@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { IonIcon, IonInput } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
+import { IonInput } from '../ui/components/IonInput';
 import { checkmark } from 'ionicons/icons';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';

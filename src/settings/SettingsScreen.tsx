@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { IonIcon } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
 import { arrowForward } from 'ionicons/icons';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';

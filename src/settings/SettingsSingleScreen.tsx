@@ -6,7 +6,10 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { type Flag, SettingsSingleScreenState } from './SettingsSingleScreenState';
 import './settings.css';
-import { IonIcon, IonInput, IonTitle, IonToggle } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
+import { IonInput } from '../ui/components/IonInput';
+import { IonTitle } from '../ui/components/IonTitle';
+import { IonToggle } from '../ui/components/IonToggle';
 import { AlertDialog } from '../ui/AlertDialog';
 import { IonPopover } from '../ui/overlays';
 

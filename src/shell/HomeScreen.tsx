@@ -8,7 +8,12 @@ import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
-import { IonFooter, IonIcon, IonItem, IonLabel, IonList, IonTitle } from '../ui/screenComponents';
+import { IonFooter } from '../ui/components/IonFooter';
+import { IonIcon } from '../ui/components/IonIcon';
+import { IonItem } from '../ui/components/IonItem';
+import { IonLabel } from '../ui/components/IonLabel';
+import { IonList } from '../ui/components/IonList';
+import { IonTitle } from '../ui/components/IonTitle';
 import { IonPopover } from '../ui/overlays';
 
 const MENU_ICONS: Record<(typeof menuEntries)[number]['icon'], string> = {

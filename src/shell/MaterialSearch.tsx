@@ -3,7 +3,10 @@ import { BackArrow } from '../ui/BackArrow';
 import { useScreenState } from '../ui/useScreenState';
 import { MaterialSearchState } from './MaterialSearchState';
 import './shell.css';
-import { IonItem, IonLabel, IonList, IonSearchbar } from '../ui/screenComponents';
+import { IonItem } from '../ui/components/IonItem';
+import { IonLabel } from '../ui/components/IonLabel';
+import { IonList } from '../ui/components/IonList';
+import { IonSearchbar } from '../ui/components/IonSearchbar';
 
 /** The full-screen vehicle search; a tap on a result closes it and returns that vehicle. */
 export function MaterialSearch({ names }: { names: string[] }) {

@@ -14,7 +14,10 @@ import { useThrottledScreenState } from '../ui/useScreenState';
 import { STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../ui/screenComponents';
+import { IonSegment } from '../ui/components/IonSegment';
+import { IonSegmentButton } from '../ui/components/IonSegmentButton';
+import { IonSegmentContent } from '../ui/components/IonSegmentContent';
+import { IonSegmentView } from '../ui/components/IonSegmentView';
 
 const FIVE: readonly Tab[] = ['All', 'Moving', 'Idle', 'Parked', 'Inactive'];
 const SIX: readonly Tab[] = ['All', 'Moving', 'Idle', 'Working', 'Parked', 'Inactive'];

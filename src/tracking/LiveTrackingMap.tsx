@@ -9,7 +9,8 @@ import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
-import { IonIcon, IonTitle } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
+import { IonTitle } from '../ui/components/IonTitle';
 
 /** The live map of one vehicle, named by its uid. */
 export function LiveTrackingMap({ value }: { value: string }) {

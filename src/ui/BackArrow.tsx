@@ -1,6 +1,6 @@
 import { NavContext, useIonViewWillEnter } from '@ionic/react';
 import { useContext, useRef } from 'react';
-import { IonBackButtonElement } from './screenComponents';
+import { IonBackButtonElement } from './components/IonBackButtonElement';
 
 /**
  * The toolkit's back arrow, taking one back step per showing of its page: a second tap while the page

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { BackArrow } from './BackArrow';
-import { IonTitle } from './screenComponents';
+import { IonTitle } from './components/IonTitle';
 
 /** A pushed screen that its own subsystem will fill; shows its title and what it was given. */
 export function PlaceholderScreen({ title, detail }: { title: string; detail?: string }) {

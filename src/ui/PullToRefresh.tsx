@@ -1,6 +1,7 @@
 import { type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { IonRefresher, IonRefresherContent } from './screenComponents';
+import { IonRefresher } from './components/IonRefresher';
+import { IonRefresherContent } from './components/IonRefresherContent';
 
 /** Names the spinners that Ionic draws inside the refresher, which it leaves without a name. */
 function nameSpinners(content: HTMLElement): void {

@@ -3,7 +3,8 @@
 import { createGesture } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import './twoTabFrame.css';
-import { IonSegment, IonSegmentButton } from './screenComponents';
+import { IonSegment } from './components/IonSegment';
+import { IonSegmentButton } from './components/IonSegmentButton';
 
 export interface TwoTabFrameProps {
   labels: readonly [string, string];

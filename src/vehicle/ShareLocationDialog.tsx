@@ -6,7 +6,10 @@ import { closeOutline } from 'ionicons/icons';
 import { SHARE_TABS } from './liveLocationLink';
 import type { LiveLocationShare } from './LiveLocationShare';
 import './shareDialog.css';
-import { IonIcon, IonInput, IonSegment, IonSegmentButton } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
+import { IonInput } from '../ui/components/IonInput';
+import { IonSegment } from '../ui/components/IonSegment';
+import { IonSegmentButton } from '../ui/components/IonSegmentButton';
 import { IonModal } from '../ui/overlays';
 
 export function ShareLocationDialog({ share }: { share: LiveLocationShare }) {

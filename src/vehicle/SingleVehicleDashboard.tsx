@@ -10,7 +10,12 @@ import { useScreenState } from '../ui/useScreenState';
 import { ShareLocationDialog } from './ShareLocationDialog';
 import { SingleVehicleDashboardState } from './SingleVehicleDashboardState';
 import './dashboard.css';
-import { IonIcon, IonItem, IonLabel, IonList, IonMenu, IonTitle } from '../ui/screenComponents';
+import { IonIcon } from '../ui/components/IonIcon';
+import { IonItem } from '../ui/components/IonItem';
+import { IonLabel } from '../ui/components/IonLabel';
+import { IonList } from '../ui/components/IonList';
+import { IonMenu } from '../ui/components/IonMenu';
+import { IonTitle } from '../ui/components/IonTitle';
 
 const MAP_ZOOM = 17;
 /** The camera looks this far south of the vehicle, so the vehicle shows above the cards. */
