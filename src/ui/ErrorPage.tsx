@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { settings } from '../settings';
 
 /** Stands in for a view whose build failed; shows none of the failure's details. */
@@ -22,14 +22,25 @@ interface Props {
   page?: 'root' | 'pushed';
 }
 
-interface State {
-  failed: boolean;
-  /** The back arrow of a pushed page's error page, fetched when it is needed: it stays out of the entry. */
-  arrow?: ComponentType;
+/** The back arrow of a pushed page's error page, fetched when it is shown: it stays out of the entry. */
+function LateBackArrow() {
+  const [Arrow, setArrow] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    let gone = false;
+    // Every pushed screen has fetched it already; should it fail, the system back still leaves the page.
+    import('./BackArrow').then(
+      (m) => !gone && setArrow(() => m.BackArrow),
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return Arrow ? <Arrow /> : null;
 }
 
-export class ErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false };
+export class ErrorBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
@@ -37,25 +48,19 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown): void {
     console.error('view failed:', error instanceof Error ? error.message : String(error));
-    if (this.props.page === 'pushed' && !this.state.arrow) {
-      // Every pushed screen has fetched it already; should it fail, the system back still leaves the page.
-      import('./BackArrow').then(
-        (m) => this.setState({ arrow: m.BackArrow }),
-        () => undefined,
-      );
-    }
   }
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     if (!this.props.page) return <ErrorPage />;
-    const Arrow = this.state.arrow;
     return (
       <IonPage>
         {this.props.page === 'pushed' && (
           <IonHeader>
             <IonToolbar>
-              <IonButtons slot="start">{Arrow && <Arrow />}</IonButtons>
+              <IonButtons slot="start">
+                <LateBackArrow />
+              </IonButtons>
             </IonToolbar>
           </IonHeader>
         )}

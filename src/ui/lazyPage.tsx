@@ -29,27 +29,26 @@ function lazyComponent<P extends object>(
   preloadLater(fetchChunk, storedLogin);
 
   function Lazy(props: P): ReactNode {
-    const [failed, setFailed] = useState(false);
+    // 'again': fetching once more after a failure, whose page the router has shown already.
+    const [attempt, setAttempt] = useState<'first' | 'failed' | 'again'>('first');
     const [, setReady] = useState<unknown>(undefined);
-    // Once the failure's page has been shown, the router has shown this route already: a page drawn in its
-    // place would be kept transparent, waiting for a page change that does not come. It is drawn as seen.
-    const [shownFailure, setShownFailure] = useState(false);
-    if (routed && failed && !shownFailure) setShownFailure(true);
     const stack = useContext(StackContext);
     const inPlace = useMemo(() => ({ ...stack, isInOutlet: () => false }), [stack]);
     useEffect(() => {
-      if (loaded || failed) return;
+      if (loaded || attempt === 'failed') return;
       let gone = false;
       fetchInTime().then(
         (component) => !gone && setReady(() => component),
-        () => !gone && setFailed(true),
+        () => !gone && setAttempt('failed'),
       );
       return () => {
         gone = true;
       };
-    }, [failed]);
+    }, [attempt]);
     const Component = loaded;
-    if (Component && shownFailure) {
+    if (Component && routed && attempt === 'again') {
+      // A page drawn in place of the failure's would be kept transparent by the router, waiting for a page
+      // change that does not come: it is drawn as seen.
       return (
         <StackContext.Provider value={inPlace}>
           <Component {...props} />
@@ -57,8 +56,8 @@ function lazyComponent<P extends object>(
       );
     }
     if (Component) return <Component {...props} />;
-    if (failed) {
-      const view = <LoadFailed message={CHUNK_FAILED} onRetry={() => setFailed(false)} />;
+    if (attempt === 'failed') {
+      const view = <LoadFailed message={CHUNK_FAILED} onRetry={() => setAttempt('again')} />;
       return routed ? (
         <IonPage>
           <IonContent>
