@@ -1,7 +1,7 @@
 // `npm start`: the local fleet server with its demo fleet, serving the built app on one address.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DEFAULT_DEMO, startFleetServer } from './server';
+import { DEFAULT_DEMO, pageLimitSetting, startFleetServer } from './server';
 import { fleetRoutes } from './routes';
 
 const port = Number(process.env.PORT || 8080);
@@ -16,6 +16,8 @@ const server = await startFleetServer({
   routes: fleetRoutes(),
   quiet: control,
   hostileText: process.env.FLEET_HOSTILE_TEXT === '1',
+  // No page limit unless set: the demo answers every "max_results" whole.
+  pageLimit: pageLimitSetting(process.env.FLEET_PAGE_LIMIT),
 });
 
 const shown = process.env.HOST && process.env.HOST !== '127.0.0.1' ? process.env.HOST : 'localhost';

@@ -1,10 +1,10 @@
-// The fleet server's query parameters, read exactly as the app writes them: per-cent decoding that keeps
-// "+" as it is, JSON literals with their blanks, and dates in where filters compared as instants.
+// The fleet server's query parameters, read as a real fleet server reads them: form decoding ("+" is a
+// blank, %2B a plus), JSON literals with their blanks, and dates in where filters compared as instants.
 import { Query } from 'mingo';
 
 export class BadQuery extends Error {}
 
-/** The query of an address: split at "&" and the first "=", then per-cent decoded ("+" is not a blank). */
+/** The query of an address: split at "&" and the first "=", then form decoded ("+" is a blank). */
 export function parseQuery(search: string): Map<string, string> {
   const out = new Map<string, string>();
   const text = search.startsWith('?') ? search.slice(1) : search;
@@ -14,12 +14,16 @@ export function parseQuery(search: string): Map<string, string> {
     const name = eq < 0 ? part : part.slice(0, eq);
     const value = eq < 0 ? '' : part.slice(eq + 1);
     try {
-      out.set(decodeURIComponent(name), decodeURIComponent(value));
+      out.set(formDecode(name), formDecode(value));
     } catch {
       throw new BadQuery(`bad per-cent encoding in ${name}`);
     }
   }
   return out;
+}
+
+function formDecode(text: string): string {
+  return decodeURIComponent(text.replace(/\+/g, ' '));
 }
 
 const RFC1123 = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE_PREFIX } from './hostile';
 import { parseQuery, readRfc1123 } from './query';
-import { DEFAULT_DEMO, type FleetServer, startFleetServer } from './server';
+import { DEFAULT_DEMO, type FleetServer, pageLimitSetting, startFleetServer } from './server';
 
 let server: FleetServer;
 const auth = (email = DEFAULT_DEMO.email, pw = DEFAULT_DEMO.password) => ({
@@ -19,11 +19,21 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('reading the query as the app writes it', () => {
-  it('splits at "&" and keeps "+" as it is', () => {
-    const q = parseQuery('&where=%7B%22a%22:%20%22x+y%22%7D&max_results=3000&page=1');
-    expect(q.get('where')).toBe('{"a": "x+y"}');
+describe('reading the query as a real fleet server reads it', () => {
+  it('splits at "&" and form decodes: "+" is a blank, %2B a plus', () => {
+    const q = parseQuery('&where=%7B%22a%22:%20%22x+y%22%7D&email=a%2Bb@rovanta.test&tz=%2B05:30&max_results=3000&page=1');
+    expect(q.get('where')).toBe('{"a": "x y"}');
+    expect(q.get('email')).toBe('a+b@rovanta.test');
+    expect(q.get('tz')).toBe('+05:30');
     expect(q.get('max_results')).toBe('3000');
+  });
+
+  it.each([
+    ['a "+" reads as a blank', 'Truck+1', ['Truck 1']],
+    ['an encoded "+" reads as a plus', 'Truck%2B1', []],
+  ])('in a where filter, %s', async (_what, name, found) => {
+    const r = await get(`/api/devices?max_results=1000&where=${encodeURI('{"device_name":"')}${name}${encodeURI('"}')}`);
+    expect(JSON.parse(r.text)._items.map((d: { device_name: string }) => d.device_name)).toEqual(found);
   });
 
   it('reads RFC 1123 dates as instants', () => {
@@ -183,6 +193,49 @@ describe('the server holds out against hostile requests', () => {
     });
     expect(r.status).toBe(status);
     expect({ ...me }).toEqual(before);
+  });
+});
+
+describe('a page limit', () => {
+  const approved = `where=${encodeURI('{"status":"approved"}')}&sort=-device_time`;
+  const page = async (query: string) => JSON.parse((await get(`/api/notification?${query}`)).text);
+  afterAll(() => (server.pageLimit = undefined));
+
+  it('is none by default: a page holds every record "max_results" asks for', async () => {
+    const body = await page(`${approved}&max_results=500`);
+    expect([body._items.length, body._meta, body._links.next]).toEqual([62, { page: 1, max_results: 500, total: 62 }, undefined]);
+  });
+
+  it('caps "max_results" and links the next page with the same query, as a real fleet server does', async () => {
+    server.pageLimit = 50;
+    const first = await page(`${approved}&max_results=500`);
+    expect([first._items.length, first._meta]).toEqual([50, { page: 1, max_results: 50, total: 62 }]);
+    expect(first._links.next.href).toBe(`notification?${approved}&max_results=50&page=2`);
+    const second = await page(`${approved}&max_results=500&page=2`);
+    expect([second._items.length, second._meta, second._links.next]).toEqual([12, { page: 2, max_results: 50, total: 62 }, undefined]);
+    expect(new Set([...first._items, ...second._items].map((a: { _id: string }) => a._id)).size).toBe(62);
+  });
+
+  it.each([
+    ['a smaller "max_results" as asked', 50, '&max_results=7', 7],
+    ['no "max_results" the default page of 25', 50, '', 25],
+    ['no "max_results" under a limit of 10 the limit', 10, '', 10],
+  ])('gives for %s', async (_what, limit, query, size) => {
+    server.pageLimit = limit;
+    const body = await page(`${approved}${query}`);
+    expect([body._items.length, body._meta.max_results]).toEqual([size, size]);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['50', 50],
+  ])('reads the setting %j as %j', (text, limit) => {
+    expect(pageLimitSetting(text)).toBe(limit);
+  });
+
+  it.each(['0', '-5', '2.5', 'fifty'])('refuses the setting %j', (text) => {
+    expect(() => pageLimitSetting(text)).toThrow(/FLEET_PAGE_LIMIT/);
   });
 });
 

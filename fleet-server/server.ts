@@ -61,6 +61,11 @@ export interface FleetServerOptions {
   quiet?: boolean;
   /** Every text of every record sent starts with markup (see hostile.ts). */
   hostileText?: boolean;
+  /**
+   * The most records of one page, whatever "max_results" asks: a larger request gets this many and a
+   * "_links" "next", as a real fleet server with a page limit answers. None: no limit.
+   */
+  pageLimit?: number;
 }
 
 /** The largest request body taken; a longer one is refused with 413. */
@@ -143,6 +148,8 @@ export class FleetServer {
   private http: Server;
   /** Tests may turn hostile text on and off while the server runs. */
   hostileText: boolean;
+  /** The most records of one page (see the option); tests may change it while the server runs. */
+  pageLimit: number | undefined;
   /** Relations that other parts of the server add, per collection. */
   readonly relations = RELATIONS;
 
@@ -158,6 +165,7 @@ export class FleetServer {
     installTemperatureSummary(this.world);
     this.routes = [...(options.routes ?? [])];
     this.hostileText = options.hostileText ?? false;
+    this.pageLimit = options.pageLimit;
     this.http = createServer((req, res) => void this.handle(req, res));
   }
 
@@ -347,14 +355,14 @@ export class FleetServer {
     }
     docs = filter(docs, objectParam(req.params, 'where'));
     docs = sortDocs(docs, req.params.get('sort'));
-    const maxResults = positiveInt(req.params, 'max_results', 25);
+    const maxResults = Math.min(positiveInt(req.params, 'max_results', 25), this.pageLimit ?? Infinity);
     const page = positiveInt(req.params, 'page', 1);
     const total = docs.length;
     docs = docs.slice((page - 1) * maxResults, page * maxResults);
     docs = this.embed(name, docs, objectParam(req.params, 'embedded'), user);
     docs = this.project(docs, objectParam(req.params, 'projection'));
     const links: Doc = { self: { title: name, href: name } };
-    if (page * maxResults < total) links.next = { title: 'next page', href: `${name}?max_results=${maxResults}&page=${page + 1}` };
+    if (page * maxResults < total) links.next = { title: 'next page', href: `${name}?${nextPageQuery(req.rawQuery, maxResults, page + 1)}` };
     sendJson(res, 200, {
       _items: docs.map(publicDoc),
       _links: links,
@@ -469,6 +477,20 @@ export class FleetServer {
     if (policy) res.setHeader('Content-Security-Policy', policy);
     await sendStatic(req, res, file);
   }
+}
+
+/** The query of the next page: the request's own, with the page size served and the next page number. */
+function nextPageQuery(rawQuery: string, maxResults: number, page: number): string {
+  const kept = rawQuery.split('&').filter((p) => p !== '' && !/^(max_results|page)(=|$)/.test(p));
+  return [...kept, `max_results=${maxResults}`, `page=${page}`].join('&');
+}
+
+/** The page limit setting (FLEET_PAGE_LIMIT): a positive whole number, or none when empty. */
+export function pageLimitSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`FLEET_PAGE_LIMIT must be a positive whole number, not "${text}"`);
+  return n;
 }
 
 class BodyTooLarge extends Error {}
