@@ -1,20 +1,24 @@
 // The one state design of both alert lists: the fleet's approved alerts, newest device time first, at most
-// 500, each made into a row (time, message, title, avatar) once when its reply arrives. A load that fails
-// keeps what is shown and offers to try again; a reply after the screen closed, or after a newer load
-// started, changes nothing.
+// 500 over however many pages the server sends them in, each made into a row (time, message, title, avatar)
+// once when its reply arrives. A load that fails keeps what is shown and offers to try again; a reply after
+// the screen closed, or after a newer load started, changes nothing.
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
+import { fleetItems } from '../api/fleet';
 import type { Json } from '../api/json';
 import { MONTHS } from '../records/vehicleRules';
 import { sharedUser } from '../store/User';
 import { ScreenState } from '../ui/ScreenState';
-import { type AlertType, alertRow, fetchAlertItems } from './alertTypes';
+import { type AlertType, alertRow } from './alertTypes';
 
 export const ALERTS_FAILED = 'The alerts could not be loaded.';
 
+/** The most alerts the list shows. */
+export const ALERT_LIST_MOST = 500;
+
 /** The list's request: approved alerts, newest device time first, at most 500. */
 export function alertListAddress(): string {
-  return fullUri(API.notifications, 'where={"status":"approved"}&sort=-device_time&max_results=500');
+  return fullUri(API.notifications, `where={"status":"approved"}&sort=-device_time&max_results=${ALERT_LIST_MOST}`);
 }
 
 export abstract class AlertListState extends ScreenState {
@@ -45,7 +49,8 @@ export abstract class AlertListState extends ScreenState {
     const generation = ++this._generation;
     let items: Json[];
     try {
-      items = await fetchAlertItems(alertListAddress(), this.key);
+      // Up to 500, over as many pages as the server cuts them into.
+      ({ items } = await fleetItems(alertListAddress(), this.key, ALERT_LIST_MOST));
     } catch (e) {
       if (generation !== this._generation) return;
       console.log(`alerts: load failed: ${(e as Error)?.message ?? e}`);

@@ -121,6 +121,27 @@ describe('the alert list', () => {
     expect(state.times).toEqual(sorted);
   });
 
+  it.each([
+    ['all 62 demo alerts over two pages of 50', DEFAULT_DEMO.email, 50, 62, 2],
+    ['500 of the 600 approved over three pages of 200, and no fourth', 'fleet100@rovanta.test', 200, 500, 3],
+  ])('reads %s when the server caps its pages', async (_what, email, limit, rows, pages) => {
+    const now = Date.UTC(2026, 2, 1, 5, 0, 0);
+    fleet.server.clock.pin(now);
+    fleet.server.pageLimit = limit;
+    try {
+      logIn(email);
+      const state = open(new NotificationsState());
+      await eventually(() => state.rowCount > 0);
+      expect(state.rowCount).toBe(rows);
+      expect(state.times).toEqual(approvedOf(email, now).slice(0, rows).map(textOfTime));
+      const sent = fleet.server.requestsTo('/api/notification').map((r) => decodeURIComponent(r.query));
+      const first = 'where={"status":"approved"}&sort=-device_time&max_results=500';
+      expect(sent).toEqual([first, ...Array.from({ length: pages - 1 }, (_, i) => `${first}&page=${i + 2}`)]);
+    } finally {
+      fleet.server.pageLimit = undefined;
+    }
+  });
+
   it('shows nothing and no failure for an empty list', async () => {
     script.push({ body: '{"_items":[]}' });
     const state = open(new NotificationsState());
@@ -172,6 +193,8 @@ describe('the alert list', () => {
     script.push({ delay: 200, body: '{"_items":[{"alert_type":"os","alert_message":"old","status":"approved"}]}' });
     script.push({ body: '{"_items":[{"alert_type":"crash","alert_message":"new","status":"approved"}]}' });
     state.retry();
+    // The older load's request reaches the server first (over whichever connection), so it takes the late answer.
+    await eventually(() => fleet.server.requestsTo('/api/notification').length === 2);
     state.retry();
     await eventually(() => state.rowCount === 1);
     await new Promise((r) => setTimeout(r, 300));

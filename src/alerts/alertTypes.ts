@@ -119,8 +119,8 @@ export class NoAlertItems extends Error {
 }
 
 /**
- * GET of an alert query already built, with the authorization of `key`: the records of its "_items".
- * Fails with a RequestError (no connection, not JSON) or NoAlertItems.
+ * GET of an alert query already built, with the authorization of `key`: the records of its "_items", the
+ * server's first page only (for a panel of the latest alerts). Fails with a RequestError (no connection, not JSON) or NoAlertItems.
  */
 export async function fetchAlertItems(address: string, key: string | null | undefined): Promise<Json[]> {
   const items = itemsOf(await fleetGetBody(address, key));

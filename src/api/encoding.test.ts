@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseQuery } from '../../fleet-server/query';
 import { overrideSettings } from '../settings';
 import { API } from './API';
 import { encodeFullUri, formBody, fullUri, jsonString, parseUri, plainUri, queryValue, segment, strictEncode, strictQueryValue } from './encoding';
@@ -91,6 +92,16 @@ describe('values put into addresses', () => {
     expect(fullUri('x?', 'email=', queryValue(' '))).toBe('x?email=%20');
     const address = fullUri('https://h/x?', 'email=', queryValue('a&where=1#z'));
     expect(new URL(address).searchParams.get('email')).toBe('a&where=1#z');
+  });
+
+  it('sends a plus of any query value as %2B, so a server that reads "+" as a blank reads a plus', () => {
+    const query = (address: string) => parseQuery(address.slice(address.indexOf('?') + 1));
+    const email = query(fullUri('https://h/apinode/checkemail?', 'email=', queryValue('ops+alerts@rovanta.test')));
+    expect(email.get('email')).toBe('ops+alerts@rovanta.test');
+    const where = query(fullUri('https://h/api/devices?max_results=1000', '&where={"uid":"', jsonString('KA+01 +05:30'), '"}'));
+    expect(JSON.parse(where.get('where') ?? '')).toEqual({ uid: 'KA+01 +05:30' });
+    const file = query(plainUri('https://h/apinode/gets3presignurl?', 'customer=', queryValue('c+1'), '&filename=', strictQueryValue('a+b.png')));
+    expect([file.get('customer'), file.get('filename')]).toEqual(['c+1', 'a+b.png']);
   });
 
   it('JSON-escapes a value inside a JSON literal so it cannot end the text', () => {

@@ -47,24 +47,37 @@ export async function fleetPatchStatus(address: string, key: string | null | und
 /** More pages than any fleet has: a server that always says "more" cannot keep a load going for ever. */
 const MAX_PAGES = 1000;
 
+/** `address` asking for page `n`: its own "page=" set to n, or "&page=n" added. */
+export function pageAddress(address: string, n: number): string {
+  if (n === 1) return address;
+  const own = /([?&])page=[^&#]*/;
+  return own.test(address) ? address.replace(own, `$1page=${n}`) : `${address}&page=${n}`;
+}
+
 /**
- * Every record of a collection: "_items" of `address` (already built, see encoding), then of its further
- * pages ("&page=2", ...) while the reply's "_meta" total, or else its "_links" "next", says there are more.
+ * The records of a collection, as many as the load asks for: "_items" of `address` (already built, see
+ * encoding), then of its further pages (page=2, ...) while the reply's "_meta" total, or else its "_links"
+ * "next", says there are more and fewer than `upTo` records are in (every page when `upTo` is not given).
+ * A server may cap its pages below the load's "max_results"; the load still gets up to its `upTo` records,
+ * and never more. `first` is the first page's body.
  * Fails (RequestError 'noItems', with the HTTP status) when a reply has no "_items".
  */
-export async function fleetItems(address: string, key: string | null | undefined): Promise<{ first: Json; items: Json[] }> {
+export async function fleetItems(address: string, key: string | null | undefined, upTo = Infinity): Promise<{ first: Json; items: Json[] }> {
   const page = async (n: number) => {
-    const { status, body } = await fleetGet(n === 1 ? address : `${address}&page=${n}`, key);
+    const { status, body } = await fleetGet(pageAddress(address, n), key);
     const items = itemsOf(body);
     if (!items) throw new RequestError('noItems', `reply without "_items" (HTTP ${status})`, status);
     return { body, items };
   };
-  const { body: first, items } = await page(1);
-  let last = { body: first, items };
-  for (let n = 2; n <= MAX_PAGES && last.items.length > 0 && morePages(last.body, items.length); n++) {
+  let last = await page(1);
+  const first = last.body;
+  // A copy: the first page's body stays as it came.
+  const items = [...last.items];
+  for (let n = 2; n <= MAX_PAGES && items.length < upTo && last.items.length > 0 && morePages(last.body, items.length); n++) {
     last = await page(n);
     for (const item of last.items) items.push(item);
   }
+  if (items.length > upTo) items.length = upTo;
   return { first, items };
 }
 

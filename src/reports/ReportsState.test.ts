@@ -62,6 +62,23 @@ describe('the overview loads', () => {
     expect(first).toBe('aggregate={"$start": "Wed, 09 Dec 2026 00:00:00 GMT", "$end": "Wed, 09 Dec 2026 23:59:59 GMT"}&embedded={"uid":1}');
   });
 
+  it("counts every vehicle's trips of a day when the server's pages hold 4 summary rows", async () => {
+    const whole = open();
+    await eventually(() => whole.line);
+    fleet.server.requests.length = 0;
+    fleet.server.pageLimit = 4;
+    try {
+      const s = open();
+      await eventually(() => s.line);
+      expect(s.tripsData.map((b) => b.trips)).toEqual(whole.tripsData.map((b) => b.trips));
+      expect(s.tripsTotal).toBe(whole.tripsTotal);
+      // 15 rows a day: four pages for each of the seven days.
+      expect(queriesTo(fleet.server, '/api/trips_summary')).toHaveLength(28);
+    } finally {
+      fleet.server.pageLimit = undefined;
+    }
+  });
+
   it('adds each approved alert rounded, refuel and theft apart; a missing or non-number value counts 0', async () => {
     alertsByDay.set('Mon, 14 Dec 2026', [
       '{"alert_type":"fuel_refuel","alert_value":12.5}',

@@ -35,6 +35,27 @@ describe("one vehicle's trips", () => {
     ]);
   });
 
+  it.each([
+    [50, 2],
+    [30, 4],
+  ])('shows the same first 100 trips when the server cuts its pages at %i (%i pages)', async (limit, pages) => {
+    const whole = open(BUSY_VEHICLE);
+    await eventually(() => whole.loaded);
+    fleet.server.requests.length = 0;
+    fleet.server.pageLimit = limit;
+    try {
+      const s = open(BUSY_VEHICLE);
+      await eventually(() => s.loaded);
+      expect(s.tripCount).toBe(100);
+      expect([s.startTimes, s.endAddresses]).toEqual([whole.startTimes, whole.endAddresses]);
+      const asked = queriesTo(fleet.server, '/api/trips');
+      expect(asked).toHaveLength(pages);
+      expect(asked.slice(1)).toEqual(Array.from({ length: pages - 1 }, (_, i) => `${asked[0]}&page=${i + 2}`));
+    } finally {
+      fleet.server.pageLimit = undefined;
+    }
+  });
+
   it.each(['Asia/Kolkata', 'America/New_York'])('shows the times at +05:30 in the phone zone %s', async (tz) => {
     process.env.TZ = tz;
     body = `{"_items":[{"start_time":"Mon, 07 Dec 2026 10:15:00 GMT","end_time":"Mon, 07 Dec 2026 20:00:00 GMT"}]}`;

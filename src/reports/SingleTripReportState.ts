@@ -1,6 +1,7 @@
-// One vehicle's trips between two days (the first 100 the server sends): each trip's start and end address
-// and time (shown at +05:30), distance, trip and idle duration. A failed request says so and can be tried
-// again; a time that cannot be read keeps the spinner and writes nothing, as the rows would be half made.
+// One vehicle's trips between two days (the first 100 the server sends, on as many pages as it cuts them
+// into): each trip's start and end address and time (shown at +05:30), distance, trip and idle duration. A
+// failed request says so and can be tried again; a time that cannot be read keeps the spinner and writes
+// nothing, as the rows would be half made.
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
 import { field, isNone, type Json } from '../api/json';
@@ -13,12 +14,15 @@ import { durationText, numberText, plainText } from './reportRules';
 
 export const TRIPS_FAILED = 'The trips could not be loaded.';
 
+/** The most trips the screen shows. */
+export const TRIPS_MOST = 100;
+
 export function tripsAddress(uid: string, from: string, to: string): string {
   return fullUri(
     API.trips,
     '&where={"uid": "',
     jsonString(uid),
-    `", "start_time": {"$gte": "${from} 00:00:00 GMT"},"end_time": {"$lte": "${to} 23:59:59 GMT"}}&embedded={"uid":1}&max_results=100`,
+    `", "start_time": {"$gte": "${from} 00:00:00 GMT"},"end_time": {"$lte": "${to} 23:59:59 GMT"}}&embedded={"uid":1}&max_results=${TRIPS_MOST}`,
   );
 }
 
@@ -64,7 +68,7 @@ export class SingleTripReportState extends ScreenState {
     const run = ++this._run;
     let items: Json[];
     try {
-      items = await fetchItems(tripsAddress(uid, from, to), this.key);
+      items = await fetchItems(tripsAddress(uid, from, to), this.key, TRIPS_MOST);
     } catch (e) {
       if (run !== this._run) return;
       console.log(`trips: load failed: ${failure(e)}`);

@@ -118,6 +118,22 @@ describe('the rows', () => {
     expect([s.rowIds[0], s.rowNames[0], s.tripsTexts[0], s.distance[0], s.duration[0], s.idleTexts[0]]).toEqual(texts);
   });
 
+  it('lists every vehicle when the server cuts the summary into pages', async () => {
+    const whole = open().s;
+    await eventually(() => whole.loaded);
+    expect(whole.recordCount).toBe(15);
+    fleet.server.requests.length = 0;
+    fleet.server.pageLimit = 4;
+    try {
+      const { s } = open();
+      await eventually(() => s.loaded);
+      expect([s.recordCount, s.rowNames, s.tripsTexts]).toEqual([15, whole.rowNames, whole.tripsTexts]);
+      expect(summaries().map((q) => q.match(/&page=\d+$/)?.[0])).toEqual([undefined, '&page=2', '&page=3', '&page=4']);
+    } finally {
+      fleet.server.pageLimit = undefined;
+    }
+  });
+
   it('shows "No Data Found" rows for an empty range', async () => {
     body = '{"_items":[]}';
     const { s } = open();

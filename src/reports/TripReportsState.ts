@@ -1,5 +1,5 @@
 // The trip summary: each vehicle's trips, distance, trip and idle duration over the report date range, as
-// the fleet server's trips summary reports them (its first page). A row opens that vehicle's trips with the
+// the fleet server's trips summary reports them (every page). A row opens that vehicle's trips with the
 // range's days as they stand. A failed load says so and can be tried again; the rows of the last good
 // reply stay in the state.
 import { API } from '../api/API';

@@ -1,14 +1,14 @@
-// The reports' requests: a GET whose reply must carry "_items", else the load has failed.
-import { fleetGetBody } from '../api/fleet';
-import { itemsOf, type Json } from '../api/json';
+// The reports' requests: every page of a GET, up to the records the load asks for; a reply without
+// "_items" fails the load.
+import { fleetItems } from '../api/fleet';
+import type { Json } from '../api/json';
 
-export class NoItems extends Error {}
-
-/** "_items" of the reply to `address` (already built); a failed request or a reply without them throws. */
-export async function fetchItems(address: string, key: string | null): Promise<Json[]> {
-  const items = itemsOf(await fleetGetBody(address, key));
-  if (!items) throw new NoItems('reply has no "_items"');
-  return items;
+/**
+ * "_items" of the reply to `address` (already built) and of its further pages, up to `upTo` records (every
+ * page when not given); a failed request or a reply without them throws.
+ */
+export async function fetchItems(address: string, key: string | null, upTo?: number): Promise<Json[]> {
+  return (await fleetItems(address, key, upTo)).items;
 }
 
 export function failure(e: unknown): string {

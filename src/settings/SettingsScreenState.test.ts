@@ -40,6 +40,22 @@ describe('the settings list', () => {
     expect(fleet.server.requestsTo('/api/devices').map((r) => r.query)).toEqual(['max_results=1000']);
   });
 
+  it("lists all 15 devices when the server's pages hold 4, in the server's order", async () => {
+    const whole = open().state;
+    await eventually(() => !whole.loading);
+    fleet.server.requests.length = 0;
+    fleet.server.pageLimit = 4;
+    try {
+      const { state } = open();
+      await eventually(() => !state.loading);
+      expect(state.items.map((i) => state.nameOf(i))).toEqual(whole.items.map((i) => whole.nameOf(i)));
+      expect(state.items).toHaveLength(15);
+      expect(fleet.server.requestsTo('/api/devices').map((r) => r.query)).toEqual(['max_results=1000', ...[2, 3, 4].map((n) => `max_results=1000&page=${n}`)]);
+    } finally {
+      fleet.server.pageLimit = undefined;
+    }
+  });
+
   it("opens a vehicle's settings with its id and name; a row without an id opens nothing", async () => {
     const { state, nav } = open();
     await eventually(() => !state.loading);

@@ -2,18 +2,22 @@
 // arrow opens that vehicle's settings page with its id and name.
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
-import { fleetGet } from '../api/fleet';
-import { field, itemsOf, type Json } from '../api/json';
+import { fleetItems } from '../api/fleet';
+import { field, type Json } from '../api/json';
 import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { RequestError } from '../api/http';
 import { LIST_FAILED, loadFailed, textOrNone } from './settingsTexts';
 
+/** The most device records the list shows: as many as the devices address asks for. */
+export const SETTINGS_LIST_MOST = 1000;
+
 export class SettingsScreenState extends ScreenState {
   loading = true;
-  /** The device list reply: an item list envelope once loaded. */
+  /** The device list reply's first page: an item list envelope once loaded. */
   reply: Json = [];
+  private _items: Json[] = [];
   /** Why the last load failed; undefined while none has. */
   failed: string | undefined;
   readonly key: string | null = sharedUser.getKey();
@@ -29,9 +33,9 @@ export class SettingsScreenState extends ScreenState {
     this._loads++;
   }
 
-  /** The rows: "_items" of the reply; a reply without it lists nothing. */
+  /** The rows: the records of every page of the reply; a reply without "_items" lists nothing. */
   get items(): readonly Json[] {
-    return itemsOf(this.reply) ?? [];
+    return this._items;
   }
 
   nameOf(item: Json): string {
@@ -41,18 +45,23 @@ export class SettingsScreenState extends ScreenState {
   async getListOfVehicles(): Promise<void> {
     const load = ++this._loads;
     let reply: Json;
+    let items: Json[];
     try {
-      const { status, body } = await fleetGet(fullUri(API.devices), this.key);
-      // The server failing is no list; a refusal without "_items" lists nothing.
-      if (status >= 500) throw new RequestError('noItems', `HTTP ${status}`, status);
-      reply = body;
+      ({ first: reply, items } = await fleetItems(fullUri(API.devices), this.key, SETTINGS_LIST_MOST));
     } catch (e) {
-      console.log(`settings list: ${(e as Error).message}`);
-      if (load === this._loads) this.setState(() => (this.failed = loadFailed(LIST_FAILED, e)));
-      return;
+      // A refusal without "_items" lists nothing; the server failing is no list.
+      const refusal = e instanceof RequestError && e.kind === 'noItems' && (e.status ?? 0) < 500;
+      if (!refusal) {
+        console.log(`settings list: ${(e as Error).message}`);
+        if (load === this._loads) this.setState(() => (this.failed = loadFailed(LIST_FAILED, e)));
+        return;
+      }
+      reply = {};
+      items = [];
     }
     if (load !== this._loads) return;
     this.reply = reply;
+    this._items = items;
     this.setState(() => {
       this.loading = false;
       this.failed = undefined;

@@ -157,6 +157,21 @@ describe('the vehicle search', () => {
     expect(state.pickedName).toBe(names[index]);
   });
 
+  it("offers all 16 names when the server's pages hold 5, and a pick on the last page opens its own vehicle", async () => {
+    const { index, names } = await indexOf('DEMO-TRUCK-11');
+    expect([names.length, index]).toEqual([16, 15]);
+    fleet.server.requests.length = 0;
+    fleet.server.pageLimit = 5;
+    try {
+      const { nav, state } = await pick(2, { index, name: names[index] });
+      expect([state.vehicleNames, state.vehicleCount]).toEqual([names, 16]);
+      expect(fleet.server.requestsTo('/api/device_data_latest').map((r) => r.query)).toEqual(['max_results=1000', ...[2, 3, 4].map((n) => `max_results=1000&page=${n}`)]);
+      expect(nav.steps.at(-1)).toEqual({ kind: 'push', name: 'LiveTrackingMap', args: { value: 'DEMO-TRUCK-11' }, fade: undefined });
+    } finally {
+      fleet.server.pageLimit = undefined;
+    }
+  });
+
   it('opens nothing and keeps the last uid when the search is left without a pick', async () => {
     HomeScreenState._id = 'EARLIER';
     const { nav } = await pick(2, undefined);

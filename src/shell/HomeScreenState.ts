@@ -2,8 +2,8 @@
 // names for the search and the customer id for the document wallet; the push set-up; logout.
 import { API } from '../api/API';
 import { fullUri, plainUri, segment } from '../api/encoding';
-import { fleetGet, fleetPatch } from '../api/fleet';
-import { field, isNone, itemsOf, type Json, path, textOf } from '../api/json';
+import { fleetGet, fleetItems, fleetPatch } from '../api/fleet';
+import { field, isNone, type Json, path, textOf } from '../api/json';
 import { type PushMessage, type PushMessaging, pushMessaging } from '../platform/push';
 import { showToast } from '../platform/toast';
 import { DatabaseHelper } from '../store/DatabaseHelper';
@@ -43,6 +43,8 @@ export const LOGOUT_VALUE = 8;
 /** The highlight mark of the menu button, after the four tabs'. */
 export const MENU_MARK = 4;
 export const NEW_VEHICLE = 'New vehicle';
+/** The most vehicle names the search offers: as many as the latest-data address asks for. */
+export const VEHICLE_NAMES_MOST = 1000;
 export const LOGOUT_FAILED = 'Logout failed. Please try again.';
 
 const NOTIFICATION_SCREEN = 'notification_screen';
@@ -62,7 +64,10 @@ export class HomeScreenState extends ScreenState {
   /** Dashboard, Reports, Live Tracking, Notifications, menu: exactly one is on. */
   highlights = [false, false, true, false, false];
   vehicleNames: string[] = [];
+  /** The first page of the vehicle names load, as received. */
   latestReply: Json | undefined;
+  /** The records of the vehicle names load, over all its pages; the names stand at their positions. */
+  latestItems: Json[] = [];
   vehicleCount = 0;
   customerId = '';
   pickedName = '';
@@ -168,16 +173,18 @@ export class HomeScreenState extends ScreenState {
   // --- vehicle names ---
 
   async getVehiclesData(): Promise<void> {
-    let body: Json;
+    let first: Json;
+    let items: Json[];
     try {
-      ({ body } = await fleetGet(fullUri(API.dashboardData), this._key));
+      // Up to the 1000 that the address asks for, over as many pages as the server cuts them into.
+      ({ first, items } = await fleetItems(fullUri(API.dashboardData), this._key, VEHICLE_NAMES_MOST));
     } catch {
       return;
     }
-    const items = itemsOf(body);
-    if (!this.mounted || !items) return;
+    if (!this.mounted) return;
     this.setState(() => {
-      this.latestReply = body;
+      this.latestReply = first;
+      this.latestItems = items;
       this.vehicleCount = items.length;
       for (const item of items) {
         const name = field(item, 'device_name');
@@ -257,8 +264,8 @@ export class HomeScreenState extends ScreenState {
 
   /** The uid of the record that the picked entry stands for (names and records share their positions). */
   _getId(index: number): string {
-    const items = itemsOf(this.latestReply);
-    const uid = items && index >= 0 && index < this.vehicleCount ? field(items[index], 'uid') : undefined;
+    const items = this.latestItems;
+    const uid = index >= 0 && index < this.vehicleCount ? field(items[index], 'uid') : undefined;
     return isNone(uid) ? '' : textOf(uid);
   }
 }

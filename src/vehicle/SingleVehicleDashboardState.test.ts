@@ -57,6 +57,13 @@ function vehicle(record: (uid: string) => string, script: Script = {}): string {
   return uid;
 }
 
+/** The answer of a server that cuts `records` into pages of `size`, by the page the query asks for. */
+const paged = (records: string[], size: number) => (query: URLSearchParams): Answer => {
+  const page = Number(query.get('page') ?? 1);
+  const meta = `"_meta":{"page":${page},"max_results":${size},"total":${records.length}}`;
+  return { body: `{"_items":[${records.slice((page - 1) * size, page * size).join(',')}],${meta}}` };
+};
+
 const gmt = (secondsAgo: number) => new Date(Date.now() - secondsAgo * 1000).toUTCString();
 
 beforeEach(() => {
@@ -286,6 +293,14 @@ describe('the alert panel', () => {
     expect(s.message).toEqual(['Power cut', 'plain']);
     expect(s.referenceTime).toBeDefined();
   });
+
+  it("shows the server's first page of the vehicle's alerts only, as the latest ones", async () => {
+    const alerts = ['os', 'ha', 'hb'].map((t) => `{"alert_type":"${t}","alert_message":"m"}`);
+    const s = open(vehicle(() => '{}', { panel: paged(alerts, 2) }));
+    await eventually(() => s.alertCount > 0);
+    expect(s.alertTitles).toEqual(['Over Speeding Alert !', 'Harsh Acceleration Alert !']);
+    expect(requests('/api/notification')).toHaveLength(1);
+  });
 });
 
 describe('the fuel trends', () => {
@@ -308,6 +323,14 @@ describe('the fuel trends', () => {
     expect(s.theftData.map((p) => p.value)).toEqual(Array(7).fill(theft));
     expect([s.totalRefuel, s.totalTheft]).toEqual([7 * refuel, 7 * theft]);
     expect(s._createSampleData().map((x) => x.id)).toEqual(['Consumed', 'Refuel', 'Theft']);
+  });
+
+  it("counts a day's two reports as two when the server sends them a page each: no consumption", async () => {
+    const report = '{"start_fuel_level":50,"end_fuel_level":30}';
+    const s = await loaded(fuelVehicle({ reports: paged([report, report], 1) }));
+    expect(s.consumedData.map((p) => p.value)).toEqual(Array(7).fill(0));
+    const days = requests('/api/reports').filter((r) => !r.query.includes('projection')).map((r) => r.query.match(/&page=\d+/g));
+    expect(days).toEqual(Array(7).fill(null).flatMap(() => [['&page=1'], ['&page=2']]));
   });
 
   it('sends its 14 requests one after another and judges the vehicle only after the last', async () => {
@@ -401,6 +424,14 @@ describe('the distance trends', () => {
     expect(s.data.map((p) => p.day)).toEqual(labels);
     expect(s.data.map((p) => p.distance)).toEqual(kms);
     expect(s.kmTotal).toBe(total);
+  });
+
+  it('shows all seven reports when the server sends them three a page', async () => {
+    const reports = ['07', '06', '05', '04', '03', '02', '01'].map((d, i) => `{"date":"2024-08-${d}","distance":${i + 1}}`);
+    const s = open(vehicle(() => '{}', { distance: paged(reports, 3) }));
+    await eventually(() => !Array.isArray(s.distanceReply));
+    expect([s.distanceCount, s.data.map((p) => p.distance), s.kmTotal]).toEqual([7, [7, 6, 5, 4, 3, 2, 1], 28]);
+    expect(requests('/api/reports').map((r) => r.query.match(/&page=\d+$/)?.[0])).toEqual([undefined, '&page=2', '&page=3']);
   });
 
   it('a tapped bar hands its kilometres to the tooltip; nothing selected changes nothing', async () => {

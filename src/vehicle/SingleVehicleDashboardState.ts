@@ -5,7 +5,7 @@
 // closed screen.
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
-import { fleetGetBody } from '../api/fleet';
+import { fleetGetBody, fleetItems } from '../api/fleet';
 import { field, isMap, isNone, itemsOf, JNum, jnum, type Json, type JsonMap, numOf, textOf } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
 import { devicePlatform } from '../platform/devicePlatform';
@@ -41,6 +41,9 @@ export const DISTANCE_PLACEHOLDER_COLOUR = 0xff3497fd;
 export const DISTANCE_COLOUR = 0xff03a9f4;
 export const REFUEL_COLOUR = 0xff8fd8a6;
 export const THEFT_COLOUR = 0xfffd7f7f;
+/** The most reports of one day that a fuel trend day asks for, and the reports of the distance trends. */
+export const DAY_REPORTS_MOST = 3000;
+export const DISTANCE_REPORTS = 7;
 /** The fuel trend days: 8 down to 2 days before the run, oldest first. */
 export const FUEL_DAYS = [8, 7, 6, 5, 4, 3, 2] as const;
 
@@ -339,7 +342,7 @@ export class SingleVehicleDashboardState extends ScreenState {
   }
 
   private dayReportAddress(Y: string): string {
-    return fullUri(API.reports, 'where={"uid" : "', jsonString(this.vehicleUid), '" , "date": {"$gte": "', Y, '", "$lte": "', Y, '"}}', '&max_results=3000&page=1');
+    return fullUri(API.reports, 'where={"uid" : "', jsonString(this.vehicleUid), '" , "date": {"$gte": "', Y, '", "$lte": "', Y, '"}}', `&max_results=${DAY_REPORTS_MOST}&page=1`);
   }
 
   /** The seven fuel trend days, one request after another; then the loaded body and the status check. */
@@ -359,7 +362,8 @@ export class SingleVehicleDashboardState extends ScreenState {
       try {
         alerts = itemsOrFail(await fleetGetBody(this.fuelAlertAddress(D), this.userKey));
         if (!this.current('fuel', run)) return;
-        reports = itemsOrFail(await fleetGetBody(this.dayReportAddress(Y), this.userKey));
+        // Every page up to 3000: the day's count decides, so a page cap must not cut it.
+        ({ items: reports } = await fleetItems(this.dayReportAddress(Y), this.userKey, DAY_REPORTS_MOST));
       } catch (e) {
         logFailure('fuel trends')(e);
         if (this.current('fuel', run)) this.setState(() => (this.fuelFailed = FUEL_FAILED));
@@ -411,7 +415,7 @@ export class SingleVehicleDashboardState extends ScreenState {
   // The distance trends.
 
   private distanceAddress(): string {
-    return fullUri(API.reports, 'where={"uid": "', jsonString(this.vehicleUid), '"}&sort=-date&max_results=7&projection={"date":1, "distance": 1}');
+    return fullUri(API.reports, 'where={"uid": "', jsonString(this.vehicleUid), `"}&sort=-date&max_results=${DISTANCE_REPORTS}&projection={"date":1, "distance": 1}`);
   }
 
   async getVehicleSummaryData(): Promise<void> {
@@ -419,8 +423,7 @@ export class SingleVehicleDashboardState extends ScreenState {
     let reply: Json;
     let reports: Json[];
     try {
-      reply = await fleetGetBody(this.distanceAddress(), this.userKey);
-      reports = itemsOrFail(reply);
+      ({ first: reply, items: reports } = await fleetItems(this.distanceAddress(), this.userKey, DISTANCE_REPORTS));
     } catch (e) {
       logFailure('distance trends')(e);
       if (this.current('distance', run)) this.setState(() => (this.distanceFailed = DISTANCE_FAILED));

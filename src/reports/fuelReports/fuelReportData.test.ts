@@ -90,6 +90,24 @@ describe('the fuel tabs against the fleet server', () => {
     expect(queriesTo(fleet.server, '/api/reports_summary')).toEqual(['aggregate={"$start": "2026-12-14", "$end": "2026-12-15"}']);
   });
 
+  it("reads every page of the alerts and of the summary when the server's pages hold 3 records", async () => {
+    alertsBody = undefined;
+    const whole = open(TabularState);
+    await eventually(() => !whole.loading);
+    const cards = (s: TabularState) => s.rows.map((r) => fuelCard(r));
+    expect([whole.alertCount, whole.rowCount]).toEqual([8, 15]);
+    fleet.server.requests.length = 0;
+    fleet.server.pageLimit = 3;
+    try {
+      const s = open(TabularState);
+      await eventually(() => !s.loading);
+      expect([s.alertCount, s.rowCount, cards(s)]).toEqual([8, 15, cards(whole)]);
+      expect([queriesTo(fleet.server, '/api/notification'), queriesTo(fleet.server, '/api/reports_summary')].map((q) => q.length)).toEqual([3, 5]);
+    } finally {
+      fleet.server.pageLimit = undefined;
+    }
+  });
+
   it('sends no summary request after the alerts failed, says so, and loads on Try again', async () => {
     alertsBody = '<html>';
     const s = open(VisualState);

@@ -59,6 +59,22 @@ describe('the temperature tabs against the fleet server', () => {
     expect(s.rowCount).toBe(13);
   });
 
+  it("shows all 13 rows when the server's pages hold 4", async () => {
+    const whole = open(TabularState);
+    await eventually(() => !whole.loading);
+    fleet.server.requests.length = 0;
+    fleet.server.pageLimit = 4;
+    try {
+      const s = open(TabularState);
+      await eventually(() => !s.loading);
+      expect(s.rowCount).toBe(13);
+      expect(s.reply).toEqual(whole.reply);
+      expect(queriesTo(fleet.server, '/api/temperature_summary_new')).toHaveLength(4);
+    } finally {
+      fleet.server.pageLimit = undefined;
+    }
+  });
+
   it('has no rows for a range without data, and loads the picked range as chosen', async () => {
     const s = open(VisualState, new Date(2015, 5, 2), new Date(2015, 5, 1));
     await eventually(() => !s.loading);
