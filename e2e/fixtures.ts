@@ -14,9 +14,15 @@ export interface Fixtures {
   consoleLines: string[];
 }
 
-export const test = base.extend<Fixtures>({
-  fleet: async ({}, use) => {
-    const server = await startFleetServer({ appDir: resolve('dist'), control: true, routes: fleetRoutes(), quiet: true });
+/** Set per project (playwright.config.ts): the local fleet server's page limit; none by default. */
+export interface Options {
+  pageLimit: number | undefined;
+}
+
+export const test = base.extend<Fixtures & Options>({
+  pageLimit: [undefined, { option: true }],
+  fleet: async ({ pageLimit }, use) => {
+    const server = await startFleetServer({ appDir: resolve('dist'), control: true, routes: fleetRoutes(), quiet: true, pageLimit });
     await use(server);
     await server.close();
   },

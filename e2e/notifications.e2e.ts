@@ -6,9 +6,11 @@ import { expect, test } from './fixtures';
 import { logInToShell, shellTitle, shownPage } from './shell';
 
 const cards = (page: Page) => shownPage(page).locator('.alert-card');
-// The alert list's own loads: the reports overview asks for alerts too, day by day.
-const alertRequests = (fleet: FleetServer) =>
-  fleet.requestsTo('/api/notification').filter((r) => decodeURIComponent(r.query).includes('max_results=500')).length;
+/** The alert list's own requests, decoded (the reports overview asks for alerts too, day by day). */
+const alertQueries = (fleet: FleetServer) =>
+  fleet.requestsTo('/api/notification').map((r) => decodeURIComponent(r.query)).filter((q) => q.includes('max_results=500'));
+// Its loads: a load asks for its first page once, and for further pages only when the server cuts the list.
+const alertRequests = (fleet: FleetServer) => alertQueries(fleet).filter((q) => !/&page=/.test(q)).length;
 
 async function openAlerts(page: Page): Promise<void> {
   await logInToShell(page);
@@ -70,6 +72,19 @@ test('the Notifications page lists titles, times and messages in server order', 
   await touchDrag(page, 200, 700);
   await touchDrag(page, 200, 700);
   await expect(last).not.toBeInViewport();
+});
+
+test.describe('against a fleet server whose pages hold at most 50 records', () => {
+  test.use({ pageLimit: 50 });
+
+  test('the Notifications page shows all 62 approved demo alerts, read over two pages', async ({ page, fleet }) => {
+    await openAlerts(page);
+    await expect(cards(page)).toHaveCount(62);
+    // The alert without a device time is the oldest: the last of the second page.
+    await expect(cards(page).last().locator('.alert-time')).toHaveText('Unknown');
+    const first = 'where={"status":"approved"}&sort=-device_time&max_results=500';
+    expect(alertQueries(fleet)).toEqual([first, `${first}&page=2`]);
+  });
 });
 
 test('tapping the shown tab again loads nothing; coming back to the page loads again', async ({ page, fleet }) => {
