@@ -36,21 +36,38 @@ export function isDayText(text: string): boolean {
   return DAY.test(text);
 }
 
-// Operators that could run code, or patterns that could run for ever, are never taken from an address.
-const REFUSED = new Set(['$where', '$function', '$accumulator', '$expr', '$regex']);
+// Operators that could run code, or patterns that could run for ever, are never taken from an address;
+// neither is a schema, which the engine cannot check here.
+const REFUSED = new Set(['$where', '$function', '$accumulator', '$expr', '$regex', '$jsonSchema']);
 
-function datesAsInstants(v: unknown): unknown {
-  if (typeof v === 'string') return readRfc1123(v) ?? v;
-  if (Array.isArray(v)) return v.map(datesAsInstants);
-  if (v && typeof v === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) {
-      if (REFUSED.has(k)) throw new BadQuery(`operator ${k} is not allowed`);
-      out[k] = datesAsInstants(x);
+/** Operators whose lists multiply a filter's work by their length. */
+const LISTS = new Set(['$or', '$and', '$nor', '$in', '$nin', '$all']);
+
+/**
+ * The most entries that the lists of one filter may hold in all (members of "$or", "$and" and "$nor", values
+ * of "$in", "$nin" and "$all", nested ones included); the app's own filters hold two at most.
+ */
+export const MAX_FILTER_CLAUSES = 50;
+
+/** The filter with its dates as instants; refused when it names an operator above or holds too many clauses. */
+function prepared(where: Record<string, unknown>): Record<string, unknown> {
+  let clauses = 0;
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return readRfc1123(v) ?? v;
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [k, x] of Object.entries(v)) {
+        if (REFUSED.has(k)) throw new BadQuery(`operator ${k} is not allowed`);
+        if (LISTS.has(k) && Array.isArray(x)) clauses += x.length;
+        if (clauses > MAX_FILTER_CLAUSES) throw new BadQuery(`a filter may hold at most ${MAX_FILTER_CLAUSES} clauses`);
+        out[k] = walk(x);
+      }
+      return out;
     }
-    return out;
-  }
-  return v;
+    return v;
+  };
+  return walk(where) as Record<string, unknown>;
 }
 
 export function jsonParam(params: Map<string, string>, name: string): unknown {
@@ -72,8 +89,14 @@ export function objectParam(params: Map<string, string>, name: string): Record<s
 
 export function filter<T extends Record<string, unknown>>(docs: T[], where: Record<string, unknown> | undefined): T[] {
   if (!where) return docs;
-  const query = new Query(datesAsInstants(where) as Record<string, unknown>);
-  return docs.filter((d) => query.test(d));
+  const query = prepared(where);
+  try {
+    const test = new Query(query);
+    return docs.filter((d) => test.test(d));
+  } catch (e) {
+    // An operator that the engine does not know, or one given the wrong kind of value.
+    throw new BadQuery((e as Error).message);
+  }
 }
 
 /** sort=key or sort=-key (also a comma list); dates and numbers compare by value. */
