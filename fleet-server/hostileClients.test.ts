@@ -18,7 +18,7 @@ const SEED = '/docstore/seed/rc-ka01ab1234.svg';
 let server: FleetServer;
 
 const auth = (email = DEMO) => ({ authorization: `Basic ${Buffer.from(`${email}:${DEFAULT_DEMO.password}`).toString('base64')}` });
-const customerOf = (email: string) => String(server.world.users.find((u) => u.email === email)?.customer);
+const customerOf = (email: string, to = server) => String(to.world.users.find((u) => u.email === email)?.customer);
 
 interface Reply {
   status: number;
@@ -70,7 +70,7 @@ async function upload(name = 'scan01.png', email = DEMO, bytes: Uint8Array = PNG
 }
 
 /** The insert of a record of `email`'s customer whose picture is `docUrl`. */
-function insert(docUrl: string, email = DEMO): Promise<Reply> {
+function insert(docUrl: string, email = DEMO, to = server): Promise<Reply> {
   const form = new URLSearchParams({
     doc_name: 'KA01',
     doc_type: 'vehicle',
@@ -79,19 +79,20 @@ function insert(docUrl: string, email = DEMO): Promise<Reply> {
     expiry_date: 'Not Mentioned',
     exp_days: '0',
     alert_date: 'Not Mentioned',
-    customer: customerOf(email),
+    customer: customerOf(email, to),
   });
   return send('PUT', '/apinode/insertdocwallet', {
     headers: { ...auth(email), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: form.toString(),
+    to,
   });
 }
 
-/** The demo customer's wallet list as its user gets it. */
-async function listed(email = DEMO, headers: Record<string, string> = {}): Promise<{ doc_url: string; doc_sub_type: string }[]> {
-  const r = await send('GET', `/apinode/docwallet?customer=${customerOf(email)}`, { headers: { ...auth(email), ...headers } });
+/** The wallet list of `email`'s customer as its user gets it. */
+async function listed(email = DEMO, headers: Record<string, string> = {}, to = server): Promise<{ doc_url: string }[]> {
+  const r = await send('GET', `/apinode/docwallet?customer=${customerOf(email, to)}`, { headers: { ...auth(email), ...headers }, to });
   expect(r.status).toBe(200);
-  return JSON.parse(r.text) as { doc_url: string; doc_sub_type: string }[];
+  return JSON.parse(r.text) as { doc_url: string }[];
 }
 
 /** The seeded registration picture as its owner reads it: still the card drawn by the server. */
@@ -221,7 +222,7 @@ describe('the picture of an insert', () => {
 });
 
 describe('the addresses handed out', () => {
-  it.each(['evil.example', 'evil.example:80', `127.0.0.1:${1}`])('come from the public origin, not from a Host header of %s', async (host) => {
+  it.each(['evil.example', 'evil.example:80', '127.0.0.1:1'])('come from the public origin, not from a Host header of %s', async (host) => {
     const { status, address } = await presign('scan01.png', DEMO, { host });
     expect(status).toBe(200);
     expect(address.startsWith(`${server.url}/docstore/`)).toBe(true);
@@ -235,18 +236,16 @@ describe('the addresses handed out', () => {
   it('come from the public origin setting, and only its addresses are taken back', async () => {
     const other = await startFleetServer({ quiet: true, routes: fleetRoutes(), publicOrigin: 'https://fleet.example:8443/' });
     try {
-      const r = await send('GET', `/apinode/gets3presignurl?customer=${customerOf(DEMO)}&filename=scan01.png`, { headers: auth(), to: other });
+      const r = await send('GET', `/apinode/gets3presignurl?customer=${customerOf(DEMO, other)}&filename=scan01.png`, { headers: auth(), to: other });
       const address = String(JSON.parse(r.text).message);
       expect(address.startsWith('https://fleet.example:8443/docstore/')).toBe(true);
       const url = new URL(address);
       expect((await send('PUT', url.pathname + url.search, { body: PNG, to: other })).status).toBe(200);
-      const form = (docUrl: string) =>
-        `doc_name=a&doc_type=vehicle&doc_url=${encodeURIComponent(docUrl)}&doc_sub_type=RC-a&expiry_date=x&exp_days=0&alert_date=x&customer=${customerOf(DEMO)}`;
-      const put = (docUrl: string) => send('PUT', '/apinode/insertdocwallet', { headers: auth(), body: form(docUrl), to: other });
-      expect(JSON.parse((await put(`${other.url}${url.pathname}`)).text).status).toBe(400);
-      expect(JSON.parse((await put(address.split('?')[0])).text).status).toBe(200);
-      const list = await send('GET', `/apinode/docwallet?customer=${customerOf(DEMO)}`, { headers: auth(), to: other });
-      for (const d of JSON.parse(list.text) as { doc_url: string }[]) expect(d.doc_url.startsWith('https://fleet.example:8443/docstore/')).toBe(true);
+      expect(JSON.parse((await insert(`${other.url}${url.pathname}`, DEMO, other)).text).status).toBe(400);
+      expect(JSON.parse((await insert(address.split('?')[0], DEMO, other)).text).status).toBe(200);
+      const urls = (await listed(DEMO, {}, other)).map((d) => d.doc_url);
+      expect(urls).toHaveLength(4);
+      for (const u of urls) expect(u.startsWith('https://fleet.example:8443/docstore/')).toBe(true);
     } finally {
       await other.close();
     }
@@ -329,11 +328,11 @@ describe('reading a picture', () => {
 });
 
 /** Sends the headers of a request with a large declared body, and no body: the answer comes before any byte of it. */
-function declare(path: string, method: string, length: number, headers: Record<string, string> = {}): Promise<Reply & { closed: Promise<void> }> {
+function declare(path: string, method: string, length: number): Promise<Reply & { closed: Promise<void> }> {
   return new Promise((resolve, reject) => {
     let closed: Promise<void> = Promise.resolve();
     const req = request(
-      { host: '127.0.0.1', port: server.port, method, path, agent: false, headers: { 'Content-Length': String(length), ...headers } },
+      { host: '127.0.0.1', port: server.port, method, path, agent: false, headers: { 'Content-Length': String(length) } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -351,7 +350,7 @@ function declare(path: string, method: string, length: number, headers: Record<s
 
 describe('bodies before the signature or credential', () => {
   const MB = 1024 * 1024;
-  const cases: [string, () => Promise<[string, string, number, Record<string, string>?]>, number][] = [
+  const cases: [string, () => Promise<[string, string, number]>, number][] = [
     ['an upload with a bad signature', async () => [local((await presign('scan01.png')).address).replace(/X-Signature=[0-9a-f]+/, 'X-Signature=00'), 'PUT', 19 * MB], 403],
     ['an upload without a signature', async () => [`/docstore/${customerOf(DEMO)}/0123456789abcdef/scan01.png`, 'PUT', 19 * MB], 403],
     ['an upload whose address has expired', async () => {
@@ -375,12 +374,14 @@ describe('bodies before the signature or credential', () => {
   ];
 
   it.each(cases)('answers %s at once, without waiting for the body, and closes the connection', async (_, make, status) => {
-    const [path, method, length, headers] = await make();
-    const r = await declare(path, method, length, headers);
+    const [path, method, length] = await make();
+    const stored = [...docStoreOf(server).objects.keys()];
+    const r = await declare(path, method, length);
     expect(r.status).toBe(status);
     expect(r.headers.connection).toBe('close');
     await r.closed;
-    expect(docStoreOf(server).objects.size).toBeLessThanOrEqual(1);
+    expect([...docStoreOf(server).objects.keys()]).toEqual(stored);
+    expect(walletOf(server.world)).toHaveLength(3);
   }, 5000);
 });
 

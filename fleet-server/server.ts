@@ -69,7 +69,7 @@ export interface FleetServerOptions {
   /** Milliseconds a client has to send a request's headers (10 s), and the whole request with its body (60 s). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
-  /** Milliseconds a connection may stay silent before it is closed (60 s); an open push stream may. */
+  /** Milliseconds a connection may stay silent before it is closed (60 s); an open push stream is exempt. */
   idleTimeoutMs?: number;
   /** Connections held at once (128); one more is closed as it comes. */
   maxConnections?: number;
@@ -165,6 +165,7 @@ export class FleetServer {
   hostileText: boolean;
   /** Relations that other parts of the server add, per collection. */
   readonly relations = RELATIONS;
+  private readonly configuredOrigin: string | undefined;
 
   constructor(options: FleetServerOptions = {}) {
     this.options = options;
@@ -212,8 +213,6 @@ export class FleetServer {
   get url(): string {
     return `http://${this.hostPort}`;
   }
-
-  private readonly configuredOrigin: string | undefined;
 
   /** The origin of the addresses that the server hands out: its setting, or the address it listens on. */
   get publicOrigin(): string {
