@@ -388,28 +388,28 @@ describe('bodies before the signature or credential', () => {
 describe('filters', () => {
   const or = (n: number) => JSON.stringify({ $or: Array.from({ length: n }, (_, i) => ({ uid: `DEV${i}` })) });
   const values = (n: number) => Array.from({ length: n }, (_, i) => `DEV${i}`);
-  const cases: [string, string, string, number][] = [
-    ['$jsonSchema', 'devices', JSON.stringify({ $jsonSchema: { required: ['uid'] } }), 400],
-    ['$where', 'devices', JSON.stringify({ $where: 'true' }), 400],
-    ['an unknown operator', 'devices', JSON.stringify({ uid: { $near: 1 } }), 400],
-    ['an $or that is not a list', 'devices', JSON.stringify({ $or: 5 }), 400],
-    ['a 250-clause $or', 'devices', or(250), 400],
-    ['a 51-clause $or', 'devices', or(51), 400],
-    ['a 50-clause $or', 'devices', or(50), 200],
-    ['an $in of 51 values', 'devices', JSON.stringify({ uid: { $in: values(51) } }), 400],
-    ['an $in of 50 values', 'devices', JSON.stringify({ uid: { $in: values(50) } }), 200],
-    ['a $nin of 250 values', 'devices', JSON.stringify({ uid: { $nin: values(250) } }), 400],
-    ['an $and of 30 with an $in of 30 inside', 'devices', JSON.stringify({ $and: [{ uid: { $in: values(30) } }, ...values(29).map((u) => ({ uid: { $ne: u } }))] }), 400],
-    ['a $nor of 26 around an $or of 25', 'devices', JSON.stringify({ $nor: [JSON.parse(or(25)), ...values(25).map((uid) => ({ uid }))] }), 400],
+  const cases: [string, string, number, string][] = [
+    ['$jsonSchema', 'devices', 400, JSON.stringify({ $jsonSchema: { required: ['uid'] } })],
+    ['$where', 'devices', 400, JSON.stringify({ $where: 'true' })],
+    ['an unknown operator', 'devices', 400, JSON.stringify({ uid: { $near: 1 } })],
+    ['an $or that is not a list', 'devices', 400, JSON.stringify({ $or: 5 })],
+    ['a 250-clause $or', 'devices', 400, or(250)],
+    ['a 51-clause $or', 'devices', 400, or(51)],
+    ['a 50-clause $or', 'devices', 200, or(50)],
+    ['an $in of 51 values', 'devices', 400, JSON.stringify({ uid: { $in: values(51) } })],
+    ['an $in of 50 values', 'devices', 200, JSON.stringify({ uid: { $in: values(50) } })],
+    ['a $nin of 250 values', 'devices', 400, JSON.stringify({ uid: { $nin: values(250) } })],
+    ['an $and of 30 with an $in of 30 inside', 'devices', 400, JSON.stringify({ $and: [{ uid: { $in: values(30) } }, ...values(29).map((u) => ({ uid: { $ne: u } }))] })],
+    ['a $nor of 26 around an $or of 25', 'devices', 400, JSON.stringify({ $nor: [JSON.parse(or(25)), ...values(25).map((uid) => ({ uid }))] })],
     [
       'the fuel alerts of a day, as the reports ask for them',
       'notification',
-      '{"status":"approved","device_time": {"$gte": "Mon, 09 Mar 2026 00:00:00 GMT","$lte": "Mon, 09 Mar 2026 23:59:59 GMT"},"$or": [{"alert_type":"fuel_refuel"},{"alert_type":"fuel_theft"}]}',
       200,
+      '{"status":"approved","device_time": {"$gte": "Mon, 09 Mar 2026 00:00:00 GMT","$lte": "Mon, 09 Mar 2026 23:59:59 GMT"},"$or": [{"alert_type":"fuel_refuel"},{"alert_type":"fuel_theft"}]}',
     ],
   ];
 
-  it.each(cases)('%s on %s answers %i', async (_, collection, where, status) => {
+  it.each(cases)('%s on %s answers %i', async (_, collection, status, where) => {
     const r = await send('GET', `/api/${collection}?where=${encodeURIComponent(where)}`, { headers: auth() });
     expect(r.status).toBe(status);
     if (status === 400) expect(JSON.parse(r.text)._status).toBe('ERR');

@@ -40,6 +40,20 @@ export function isDayText(text: string): boolean {
 // neither is a schema, which the engine cannot check here.
 const REFUSED = new Set(['$where', '$function', '$accumulator', '$expr', '$regex', '$jsonSchema']);
 
+function datesAsInstants(v: unknown): unknown {
+  if (typeof v === 'string') return readRfc1123(v) ?? v;
+  if (Array.isArray(v)) return v.map(datesAsInstants);
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) {
+      if (REFUSED.has(k)) throw new BadQuery(`operator ${k} is not allowed`);
+      out[k] = datesAsInstants(x);
+    }
+    return out;
+  }
+  return v;
+}
+
 /** Operators whose lists multiply a filter's work by their length. */
 const LISTS = new Set(['$or', '$and', '$nor', '$in', '$nin', '$all']);
 
@@ -47,27 +61,17 @@ const LISTS = new Set(['$or', '$and', '$nor', '$in', '$nin', '$all']);
  * The most entries that the lists of one filter may hold in all (members of "$or", "$and" and "$nor", values
  * of "$in", "$nin" and "$all", nested ones included); the app's own filters hold two at most.
  */
-export const MAX_FILTER_CLAUSES = 50;
+const MAX_FILTER_CLAUSES = 50;
 
-/** The filter with its dates as instants; refused when it names an operator above or holds too many clauses. */
-function prepared(where: Record<string, unknown>): Record<string, unknown> {
-  let clauses = 0;
-  const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') return readRfc1123(v) ?? v;
-    if (Array.isArray(v)) return v.map(walk);
-    if (v && typeof v === 'object') {
-      const out: Record<string, unknown> = {};
-      for (const [k, x] of Object.entries(v)) {
-        if (REFUSED.has(k)) throw new BadQuery(`operator ${k} is not allowed`);
-        if (LISTS.has(k) && Array.isArray(x)) clauses += x.length;
-        if (clauses > MAX_FILTER_CLAUSES) throw new BadQuery(`a filter may hold at most ${MAX_FILTER_CLAUSES} clauses`);
-        out[k] = walk(x);
-      }
-      return out;
-    }
-    return v;
-  };
-  return walk(where) as Record<string, unknown>;
+/** The number of entries in the lists of a filter, counted until it passes the most allowed. */
+function clausesOf(v: unknown, counted = 0): number {
+  if (counted > MAX_FILTER_CLAUSES || !v || typeof v !== 'object') return counted;
+  let n = counted;
+  for (const [k, x] of Object.entries(v)) {
+    if (!Array.isArray(v) && LISTS.has(k) && Array.isArray(x)) n += x.length;
+    n = clausesOf(x, n);
+  }
+  return n;
 }
 
 export function jsonParam(params: Map<string, string>, name: string): unknown {
@@ -89,7 +93,8 @@ export function objectParam(params: Map<string, string>, name: string): Record<s
 
 export function filter<T extends Record<string, unknown>>(docs: T[], where: Record<string, unknown> | undefined): T[] {
   if (!where) return docs;
-  const query = prepared(where);
+  const query = datesAsInstants(where) as Record<string, unknown>;
+  if (clausesOf(where) > MAX_FILTER_CLAUSES) throw new BadQuery(`a filter may hold at most ${MAX_FILTER_CLAUSES} clauses`);
   try {
     const test = new Query(query);
     return docs.filter((d) => test.test(d));
