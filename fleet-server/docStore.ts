@@ -1,23 +1,27 @@
 // The document store: what the storage behind presigned addresses is to the app. The node service hands out
-// an upload address on this server carrying an expiring signature; a PUT to it stores the bytes (an empty
-// reply), a bad or expired signature is refused with an error body. Stored pictures are read back by a plain
-// GET of the address without its query. Neither needs a credential, as presigned addresses don't.
+// an upload address on the server's public origin, inside the customer's own folder, with an expiring
+// signature of its key. One PUT to it stores the bytes (an empty reply), and uses the address up: a second PUT
+// to it is refused like a bad or expired signature, with an error body, before any byte of the body is read.
+// A stored picture, seeded ones too, is read only with a signed read address, which the wallet list hands out
+// (no credential, as the app loads pictures), or with a Basic credential of its owner's users.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { type FleetRequest, type FleetServer, LARGER_BODIES, type Route } from './server';
+import { BODY_GATES, type BodyGate, credentialUser, type FleetRequest, type FleetServer, type Route } from './server';
 
 const PREFIX = '/docstore/';
 /** How long an upload address stays good. */
 const DEFAULT_TTL_MS = 15 * 60 * 1000;
+/** How long a read address of the wallet list stays good: the page may stay open a while before a picture is opened. */
+const READ_TTL_MS = 60 * 60 * 1000;
 /** The largest picture taken: phone photos are larger than the server's usual body cap. */
 const MAX_PICTURE = 20 * 1024 * 1024;
 
-/** Lets the store's uploads through the server's body cap; called once the server's modules are loaded. */
+/** Lets the store judge its requests before their bodies; called once the server's modules are loaded. */
 export function openDocStore(): void {
-  LARGER_BODIES.set(PREFIX, MAX_PICTURE);
+  BODY_GATES.set(PREFIX, admit);
 }
 
-/** The seeded documents' pictures, by store key, drawn here. */
+/** The seeded documents' pictures, by store key, drawn here; they belong to the demo customer. */
 export const SEEDED_PICTURES: Record<string, { title: string; colour: string }> = {
   'seed/rc-ka01ab1234.svg': { title: 'Registration Certificate', colour: '#1b7ef6' },
   'seed/ins-ka01ab1234.svg': { title: 'Insurance Policy', colour: '#2e9d5b' },
@@ -27,22 +31,30 @@ export const SEEDED_PICTURES: Record<string, { title: string; colour: string }> 
 interface Stored {
   bytes: Buffer;
   type: string;
+  /** The customer whose folder holds it. */
+  owner: string;
 }
+
+/** What a signature allows: one upload, or reads. */
+type Access = 'PUT' | 'GET';
 
 export class DocStore {
   readonly objects = new Map<string, Stored>();
-  /** Tests set this below zero to hand out addresses that have already expired. */
+  /** Tests set this below zero to hand out upload addresses that have already expired. */
   ttlMs = DEFAULT_TTL_MS;
+  readTtlMs = READ_TTL_MS;
   private readonly secret = randomBytes(32);
 
-  sign(rawPath: string, expires: string): string {
-    return createHmac('sha256', this.secret).update(`PUT\n${rawPath}\n${expires}`).digest('hex');
+  sign(access: Access, key: string, expires: string): string {
+    return createHmac('sha256', this.secret).update(`${access}\n${key}\n${expires}`).digest('hex');
   }
 
-  /** Whether `address` (with or without a query) names a stored picture of this store. */
-  holds(address: string): boolean {
-    const key = keyOf(address);
-    return key !== undefined && (this.objects.has(key) || key in SEEDED_PICTURES);
+  /** Whether `signature` signs `access` to `key` until `expires` (whether or not that time is past). */
+  signs(access: Access, key: string, expires: string, signature: string): boolean {
+    if (!/^\d+$/.test(expires)) return false;
+    const expected = Buffer.from(this.sign(access, key, expires));
+    const given = Buffer.from(signature);
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 }
 
@@ -57,60 +69,138 @@ export function docStoreOf(server: FleetServer): DocStore {
   return store;
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** Whether `text` is one plain file name: no folder, no "..", no control character, no drive, not empty. */
+export function isPlainFileName(text: string): boolean {
+  if (text === '' || text === '.' || text.includes('..') || /[/\\]/.test(text) || /^[A-Za-z]:/.test(text)) return false;
+  return ![...text].some((c) => {
+    const code = c.charCodeAt(0);
+    return code < 0x20 || (code >= 0x7f && code < 0xa0);
+  });
+}
 
-/** The address the client reached this server by (its Host header), for addresses that it must reach again. */
-function origin(req: FleetRequest, server: FleetServer): string {
-  const host = req.headers.host;
-  return `http://${typeof host === 'string' && HOST.test(host) ? host : server.hostPort}`;
+/** The key of a path's segments (decoded) after the prefix, when each is one plain name; else undefined. */
+function keyOfSegments(segments: string[]): string | undefined {
+  return segments.length > 0 && segments.every(isPlainFileName) ? segments.join('/') : undefined;
+}
+
+/** The key that a request of the store names, from its segments as split before decoding; else undefined. */
+function requestKey(req: FleetRequest): string | undefined {
+  return req.segments[1] === 'docstore' ? keyOfSegments(req.segments.slice(2)) : undefined;
 }
 
 function encodeKey(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
 
-/** The store key of an address of the store, or undefined. */
-function keyOf(address: string): string | undefined {
-  let path: string;
+/** The address of a stored picture on the server's public origin, without a query. */
+function storeAddress(server: FleetServer, key: string): string {
+  return `${server.publicOrigin}${PREFIX}${encodeKey(key)}`;
+}
+
+function signedAddress(server: FleetServer, access: Access, key: string, ttlMs: number): string {
+  const expires = String(server.clock.now() + ttlMs);
+  return `${storeAddress(server, key)}?X-Expires=${expires}&X-Signature=${docStoreOf(server).sign(access, key, expires)}`;
+}
+
+/** The key of an address exactly as this server writes its pictures' addresses (no query); else undefined. */
+function keyOfAddress(server: FleetServer, address: string): string | undefined {
+  const start = `${server.publicOrigin}${PREFIX}`;
+  if (!address.startsWith(start)) return undefined;
+  let segments: string[];
   try {
-    path = new URL(address, 'http://x').pathname;
+    segments = address.slice(start.length).split('/').map(decodeURIComponent);
   } catch {
     return undefined;
   }
-  if (!path.startsWith(PREFIX)) return undefined;
-  try {
-    return decodeURIComponent(path.slice(PREFIX.length));
-  } catch {
-    return undefined;
-  }
+  const key = keyOfSegments(segments);
+  return key !== undefined && storeAddress(server, key) === address ? key : undefined;
 }
 
-/** The GET address of a stored picture. */
-export function pictureAddress(req: FleetRequest, server: FleetServer, key: string): string {
-  return `${origin(req, server)}${PREFIX}${encodeKey(key)}`;
+function seedOf(key: string): { title: string; colour: string } | undefined {
+  return Object.hasOwn(SEEDED_PICTURES, key) ? SEEDED_PICTURES[key] : undefined;
 }
 
-/** A one-time upload address for a file of `customer`: a fresh key, an expiry and its signature. */
-export function presignUpload(req: FleetRequest, server: FleetServer, customer: string, fileName: string): string {
-  const store = docStoreOf(server);
-  const key = `${customer}/${randomBytes(8).toString('hex')}/${fileName}`;
-  const rawPath = `${PREFIX}${encodeKey(key)}`;
-  const expires = String(server.clock.now() + store.ttlMs);
-  return `${origin(req, server)}${rawPath}?X-Expires=${expires}&X-Signature=${store.sign(rawPath, expires)}`;
+/** The customer that a picture belongs to, or undefined when the store holds none under `key`. */
+function ownerOf(server: FleetServer, key: string): string | undefined {
+  const stored = docStoreOf(server).objects.get(key);
+  if (stored) return stored.owner;
+  if (!seedOf(key)) return undefined;
+  return String(server.world.users.find((u) => u.email === server.world.demo.email)?.customer ?? '');
 }
 
-function refuse(res: ServerResponse, status: number, code: string, message: string): true {
+/** A one-time upload address for a file of `customer`; undefined unless `fileName` is one plain file name. */
+export function presignUpload(server: FleetServer, customer: string, fileName: string): string | undefined {
+  // The key is the server's own: the customer's folder, a fresh folder of this upload, the file name.
+  const key = keyOfSegments([customer, randomBytes(8).toString('hex'), fileName]);
+  return key === undefined ? undefined : signedAddress(server, 'PUT', key, docStoreOf(server).ttlMs);
+}
+
+/**
+ * The address that a record's picture is read at by `customer`: a signed read address when it is one of that
+ * customer's pictures in this store (a seeded picture's key, or an address that this server handed out);
+ * anything else unchanged.
+ */
+export function readAddress(server: FleetServer, docUrl: string, customer: string): string {
+  const key = seedOf(docUrl) ? docUrl : keyOfAddress(server, docUrl);
+  if (key === undefined || ownerOf(server, key) !== customer) return docUrl;
+  return signedAddress(server, 'GET', key, docStoreOf(server).readTtlMs);
+}
+
+/** Whether `docUrl` is, as written, the address of a picture that `customer` uploaded to this store. */
+export function isUploadOf(server: FleetServer, docUrl: string, customer: string): boolean {
+  const key = keyOfAddress(server, docUrl);
+  const stored = key === undefined ? undefined : docStoreOf(server).objects.get(key);
+  return stored !== undefined && stored.owner === customer && stored.bytes.length > 0;
+}
+
+type Refusal = [status: number, code: string, message: string];
+
+function refuse(res: ServerResponse, [status, code, message]: Refusal): true {
   const body = Buffer.from(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message></Error>`);
-  res.writeHead(status, { 'Content-Type': 'application/xml', 'Content-Length': body.length });
+  res.writeHead(status, { 'Content-Type': 'application/xml', 'Content-Length': body.length, Connection: 'close' });
   res.end(body);
   return true;
 }
 
-function validSignature(store: DocStore, req: FleetRequest, expires: string, signature: string): boolean {
-  const expected = Buffer.from(store.sign(req.rawPath, expires));
-  const given = Buffer.from(signature);
-  return given.length === expected.length && timingSafeEqual(given, expected);
+const BAD_KEY: Refusal = [400, 'InvalidURI', 'Bad key'];
+const BAD_SIGNATURE: Refusal = [403, 'SignatureDoesNotMatch', 'The request signature does not match'];
+const EXPIRED: Refusal = [403, 'AccessDenied', 'Request has expired'];
+
+/** Why an upload to `key` is refused, or undefined when its address is signed, in time and still unused. */
+function uploadRefusal(server: FleetServer, req: FleetRequest, key: string): Refusal | undefined {
+  const store = docStoreOf(server);
+  const expires = req.params.get('X-Expires') ?? '';
+  if (!store.signs('PUT', key, expires, req.params.get('X-Signature') ?? '')) return BAD_SIGNATURE;
+  if (server.clock.now() > Number(expires)) return EXPIRED;
+  if (store.objects.has(key)) return [403, 'AccessDenied', 'The upload address has been used'];
+  return undefined;
 }
+
+/** Why a read of `key` is refused: neither a signed read address in time nor a credential of the owner's. */
+function readRefusal(server: FleetServer, req: FleetRequest, key: string): Refusal | undefined {
+  const expires = req.params.get('X-Expires');
+  const signature = req.params.get('X-Signature');
+  if (expires !== undefined || signature !== undefined) {
+    if (!docStoreOf(server).signs('GET', key, expires ?? '', signature ?? '')) return BAD_SIGNATURE;
+    return server.clock.now() > Number(expires) ? EXPIRED : undefined;
+  }
+  const owner = ownerOf(server, key);
+  const user = credentialUser(server.world, req.headers.authorization);
+  return owner !== undefined && user !== undefined && String(user.customer ?? '') === owner ? undefined : [403, 'AccessDenied', 'Access Denied'];
+}
+
+const TOO_LARGE: Refusal = [413, 'EntityTooLarge', 'The picture is too large'];
+
+/** Before the body: a bad key, or an upload that would be refused, is answered at once; reads take no body. */
+const admit: BodyGate = (req, res, server) => {
+  const key = requestKey(req);
+  if (key !== undefined && req.method !== 'PUT') return 0;
+  const declared = Number(req.headers['content-length'] ?? 0);
+  const refusal = key === undefined ? BAD_KEY : (uploadRefusal(server, req, key) ?? (declared > MAX_PICTURE ? TOO_LARGE : undefined));
+  if (!refusal) return MAX_PICTURE;
+  refuse(res, refusal);
+  return undefined;
+};
 
 /** The picture type by its first bytes; anything else is sent as bytes, never as markup. */
 function sniff(bytes: Buffer): string {
@@ -139,7 +229,7 @@ function drawSeed(title: string, colour: string): Buffer {
   );
 }
 
-function sendPicture(res: ServerResponse, req: FleetRequest, stored: Stored): true {
+function sendPicture(res: ServerResponse, req: FleetRequest, stored: Pick<Stored, 'bytes' | 'type'>): true {
   res.writeHead(200, {
     'Content-Type': stored.type,
     'Content-Length': stored.bytes.length,
@@ -151,28 +241,26 @@ function sendPicture(res: ServerResponse, req: FleetRequest, stored: Stored): tr
 }
 
 export const docStoreRoute: Route = (req, res, server) => {
-  if (!req.rawPath.startsWith(PREFIX)) return false;
-  const store = docStoreOf(server);
-  const key = keyOf(req.rawPath);
-  if (key === undefined || key === '') return refuse(res, 400, 'InvalidURI', 'Bad key');
+  if (!req.path.startsWith(PREFIX)) return false;
+  const key = requestKey(req);
+  if (key === undefined) return refuse(res, BAD_KEY);
   if (req.method === 'PUT') {
-    const expires = req.params.get('X-Expires') ?? '';
-    const signature = req.params.get('X-Signature') ?? '';
-    if (!/^\d+$/.test(expires) || !validSignature(store, req, expires, signature)) {
-      return refuse(res, 403, 'SignatureDoesNotMatch', 'The request signature does not match');
-    }
-    if (server.clock.now() > Number(expires)) return refuse(res, 403, 'AccessDenied', 'Request has expired');
-    store.objects.set(key, { bytes: req.body, type: sniff(req.body) });
+    // Judged again with the body in: of two uploads to one address under way at once, one is stored.
+    const refusal = uploadRefusal(server, req, key) ?? (req.body.length === 0 ? ([400, 'EntityTooSmall', 'The picture is empty'] as Refusal) : undefined);
+    if (refusal) return refuse(res, refusal);
+    docStoreOf(server).objects.set(key, { bytes: req.body, type: sniff(req.body), owner: key.split('/')[0] });
     res.writeHead(200, { 'Content-Length': 0 });
     res.end();
     return true;
   }
   if (req.method === 'GET' || req.method === 'HEAD') {
-    const stored = store.objects.get(key);
+    const refusal = readRefusal(server, req, key);
+    if (refusal) return refuse(res, refusal);
+    const stored = docStoreOf(server).objects.get(key);
     if (stored) return sendPicture(res, req, stored);
-    const seeded = SEEDED_PICTURES[key];
+    const seeded = seedOf(key);
     if (seeded) return sendPicture(res, req, { bytes: drawSeed(seeded.title, seeded.colour), type: 'image/svg+xml' });
-    return refuse(res, 404, 'NoSuchKey', 'The specified key does not exist.');
+    return refuse(res, [404, 'NoSuchKey', 'The specified key does not exist.']);
   }
-  return refuse(res, 405, 'MethodNotAllowed', 'The method is not allowed');
+  return refuse(res, [405, 'MethodNotAllowed', 'The method is not allowed']);
 };

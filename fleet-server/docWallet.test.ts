@@ -89,14 +89,17 @@ describe('the wallet node services', () => {
 });
 
 describe('the document store', () => {
-  it('takes the bytes on a good signature with an empty reply, and gives them back without a credential', async () => {
+  it('takes the bytes on a good signature with an empty reply, and gives them back at the list\'s read address', async () => {
     const address = await presign();
     const path = address.slice(server.url.length);
     const put = await call('PUT', path, { 'Content-Type': 'image/jpeg' }, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9]));
     expect(put).toEqual({ status: 200, text: '' });
     expect(server.requestsTo('/docstore/').at(-1)?.query).toMatch(/X-Signature=\*\*\*$/);
-    const res = await fetch(address.split('?')[0]);
+    walletOf(server.world).push({ _id: 'new', doc_url: address.split('?')[0], customer: demo() });
+    const listed = JSON.parse((await call('GET', `/apinode/docwallet?customer=${demo()}`)).text) as { doc_url: string }[];
+    const res = await fetch(listed[3].doc_url);
     expect([res.status, res.headers.get('content-type'), new Uint8Array(await res.arrayBuffer())[4]]).toEqual([200, 'image/png', 9]);
+    expect(server.requestsTo('/docstore/').at(-1)?.query).toMatch(/X-Signature=\*\*\*$/);
   });
 
   it('takes a picture larger than the server\'s usual body cap', async () => {
@@ -133,7 +136,7 @@ describe('the document store', () => {
     expect([seeded.status, seeded.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     const path = (await presign('evil.svg')).slice(server.url.length);
     await call('PUT', path, {}, '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
-    const back = await fetch(server.url + path.split('?')[0]);
+    const back = await fetch(server.url + path.split('?')[0], { headers: auth() });
     expect(back.headers.get('content-type')).toBe('application/octet-stream');
     expect(back.headers.get('x-content-type-options')).toBe('nosniff');
   });

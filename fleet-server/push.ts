@@ -29,6 +29,9 @@ export class PushChannel {
   }
 
   listen(token: string, res: ServerResponse): void {
+    // The stream stays open, silent between messages: the server's idle time-out is not for it (the
+    // connection cap still counts it).
+    res.setTimeout(0);
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
     const queue = this.waiting.get(token) ?? [];
     this.waiting.delete(token);

@@ -40,8 +40,9 @@ export function isDayText(text: string): boolean {
   return DAY.test(text);
 }
 
-// Operators that could run code, or patterns that could run for ever, are never taken from an address.
-const REFUSED = new Set(['$where', '$function', '$accumulator', '$expr', '$regex']);
+// Operators that could run code, or patterns that could run for ever, are never taken from an address;
+// neither is a schema, which the engine cannot check here.
+const REFUSED = new Set(['$where', '$function', '$accumulator', '$expr', '$regex', '$jsonSchema']);
 
 function datesAsInstants(v: unknown): unknown {
   if (typeof v === 'string') return readRfc1123(v) ?? v;
@@ -55,6 +56,26 @@ function datesAsInstants(v: unknown): unknown {
     return out;
   }
   return v;
+}
+
+/** Operators whose lists multiply a filter's work by their length. */
+const LISTS = new Set(['$or', '$and', '$nor', '$in', '$nin', '$all']);
+
+/**
+ * The most entries that the lists of one filter may hold in all (members of "$or", "$and" and "$nor", values
+ * of "$in", "$nin" and "$all", nested ones included); the app's own filters hold two at most.
+ */
+const MAX_FILTER_CLAUSES = 50;
+
+/** The number of entries in the lists of a filter, counted until it passes the most allowed. */
+function clausesOf(v: unknown, counted = 0): number {
+  if (counted > MAX_FILTER_CLAUSES || !v || typeof v !== 'object') return counted;
+  let n = counted;
+  for (const [k, x] of Object.entries(v)) {
+    if (!Array.isArray(v) && LISTS.has(k) && Array.isArray(x)) n += x.length;
+    n = clausesOf(x, n);
+  }
+  return n;
 }
 
 export function jsonParam(params: Map<string, string>, name: string): unknown {
@@ -76,8 +97,15 @@ export function objectParam(params: Map<string, string>, name: string): Record<s
 
 export function filter<T extends Record<string, unknown>>(docs: T[], where: Record<string, unknown> | undefined): T[] {
   if (!where) return docs;
-  const query = new Query(datesAsInstants(where) as Record<string, unknown>);
-  return docs.filter((d) => query.test(d));
+  const query = datesAsInstants(where) as Record<string, unknown>;
+  if (clausesOf(where) > MAX_FILTER_CLAUSES) throw new BadQuery(`a filter may hold at most ${MAX_FILTER_CLAUSES} clauses`);
+  try {
+    const test = new Query(query);
+    return docs.filter((d) => test.test(d));
+  } catch (e) {
+    // An operator that the engine does not know, or one given the wrong kind of value.
+    throw new BadQuery((e as Error).message);
+  }
 }
 
 /** sort=key or sort=-key (also a comma list); dates and numbers compare by value. */

@@ -66,18 +66,38 @@ export interface FleetServerOptions {
    * "_links" "next", as a real fleet server with a page limit answers. None: no limit.
    */
   pageLimit?: number;
+  /**
+   * The origin ("http://host:port") that the addresses the server hands out (upload and picture addresses)
+   * start with, whatever Host a request names; by default the address it listens on.
+   */
+  publicOrigin?: string;
+  /** Milliseconds a client has to send a request's headers (10 s), and the whole request with its body (60 s). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Milliseconds a connection may stay silent before it is closed (60 s); an open push stream is exempt. */
+  idleTimeoutMs?: number;
+  /** Connections held at once (128); one more is closed as it comes. */
+  maxConnections?: number;
 }
+
+/** The limits' defaults: ample for the few clients of a demo, short enough that a stalled client soon goes. */
+const LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 60_000, maxConnections: 128 };
 
 /** The largest request body taken; a longer one is refused with 413. */
 export const MAX_BODY = 1024 * 1024;
 
-/** Larger caps for the few paths that take files (path prefix → bytes), set by the module that serves them. */
-export const LARGER_BODIES = new Map<string, number>();
+/**
+ * Judges a request of its paths before its body is read (its `body` is still empty): answers a refusal itself
+ * and returns undefined, or returns the most bytes of body that the request may send.
+ */
+export type BodyGate = (req: FleetRequest, res: ServerResponse, server: FleetServer) => number | undefined;
 
-function bodyLimit(path: string): number {
-  let limit = MAX_BODY;
-  for (const [prefix, bytes] of LARGER_BODIES) if (path.startsWith(prefix)) limit = Math.max(limit, bytes);
-  return limit;
+/** The gates of the few paths that take files (path prefix → gate), set by the module that serves them. */
+export const BODY_GATES = new Map<string, BodyGate>();
+
+function gateOf(path: string): BodyGate | undefined {
+  for (const [prefix, gate] of BODY_GATES) if (path.startsWith(prefix)) return gate;
+  return undefined;
 }
 
 export const DEFAULT_DEMO: Account = {
@@ -152,6 +172,7 @@ export class FleetServer {
   pageLimit: number | undefined;
   /** Relations that other parts of the server add, per collection. */
   readonly relations = RELATIONS;
+  private readonly configuredOrigin: string | undefined;
 
   constructor(options: FleetServerOptions = {}) {
     this.options = options;
@@ -166,7 +187,22 @@ export class FleetServer {
     this.routes = [...(options.routes ?? [])];
     this.hostileText = options.hostileText ?? false;
     this.pageLimit = options.pageLimit;
-    this.http = createServer((req, res) => void this.handle(req, res));
+    this.configuredOrigin = options.publicOrigin === undefined ? undefined : readOrigin(options.publicOrigin);
+    const requestTimeout = options.requestTimeoutMs ?? LIMITS.requestTimeoutMs;
+    const headersTimeout = Math.min(options.headersTimeoutMs ?? LIMITS.headersTimeoutMs, requestTimeout);
+    const idle = options.idleTimeoutMs ?? LIMITS.idleTimeoutMs;
+    this.http = createServer(
+      {
+        headersTimeout,
+        requestTimeout,
+        keepAliveTimeout: Math.min(5000, idle),
+        // How often the two time-outs above are checked.
+        connectionsCheckingInterval: Math.min(1000, Math.max(10, headersTimeout / 4)),
+      },
+      (req, res) => void this.handle(req, res),
+    );
+    this.http.setTimeout(idle);
+    this.http.maxConnections = options.maxConnections ?? LIMITS.maxConnections;
   }
 
   addRoute(route: Route): void {
@@ -184,6 +220,11 @@ export class FleetServer {
 
   get url(): string {
     return `http://${this.hostPort}`;
+  }
+
+  /** The origin of the addresses that the server hands out: its setting, or the address it listens on. */
+  get publicOrigin(): string {
+    return this.configuredOrigin ?? this.url;
   }
 
   listen(): Promise<this> {
@@ -237,10 +278,11 @@ export class FleetServer {
           referer: req.headers.referer,
         });
       }
-      // The credential is checked before any body is read (the REST interface itself refuses it later
-      // for a request without a body, after the routes that tests add have had their turn).
+      // The credential is checked before any body is read (the REST interface and the node services
+      // themselves refuse it later for a request without a body, after the routes that tests add have had
+      // their turn).
       const hasBody = Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
-      if (hasBody && path.startsWith('/api/') && !credentialUser(this.world, req.headers.authorization)) {
+      if (hasBody && /^\/(api|apinode)\//.test(path) && !credentialUser(this.world, req.headers.authorization)) {
         return refuseEarly(req, res, 401, 'Please provide proper credentials');
       }
       let params: Map<string, string>;
@@ -250,17 +292,6 @@ export class FleetServer {
         return refuseEarly(req, res, 400, (e as Error).message);
       }
       if (hostile) for (const [k, v] of params) params.set(k, back(v));
-      let body: Buffer;
-      try {
-        body = await readBody(req, bodyLimit(path));
-      } catch (e) {
-        if (e instanceof BodyTooLarge) return refuseEarly(req, res, 413, 'The body is too large');
-        throw e;
-      }
-      // Only text bodies lose the markup; a picture's bytes stay as they came.
-      if (hostile && body.length > 0 && !/^image\//.test(req.headers['content-type'] ?? '')) {
-        body = Buffer.from(back(body.toString('utf8')), 'utf8');
-      }
       const request: FleetRequest = {
         method: req.method ?? 'GET',
         rawPath,
@@ -269,8 +300,24 @@ export class FleetServer {
         rawQuery,
         params,
         headers: req.headers,
-        body,
+        body: Buffer.alloc(0),
       };
+      // A path that takes files judges the request (its signature, its declared length) before the body.
+      const gate = gateOf(path);
+      const limit = gate ? gate(request, res, this) : MAX_BODY;
+      if (limit === undefined) return closeOnceAnswered(req, res);
+      let body: Buffer;
+      try {
+        body = await readBody(req, limit);
+      } catch (e) {
+        if (e instanceof BodyTooLarge) return refuseEarly(req, res, 413, 'The body is too large');
+        throw e;
+      }
+      // Only text bodies lose the markup; a picture's bytes stay as they came.
+      if (hostile && body.length > 0 && !/^image\//.test(req.headers['content-type'] ?? '')) {
+        body = Buffer.from(back(body.toString('utf8')), 'utf8');
+      }
+      request.body = body;
       if (!path.startsWith('/__control/')) {
         const fault = this.faults.take(request.method, path, rawQuery);
         if (fault) return await this.faults.act(fault, req, res);
@@ -520,7 +567,27 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 function refuseEarly(req: IncomingMessage, res: ServerResponse, status: number, message: string): void {
   res.setHeader('Connection', 'close');
   sendError(res, status, message);
-  res.once('finish', () => req.destroy());
+  closeOnceAnswered(req, res);
+}
+
+/** Drops the connection of an answered request whose body was never read. */
+function closeOnceAnswered(req: IncomingMessage, res: ServerResponse): void {
+  if (res.writableFinished) req.destroy();
+  else res.once('finish', () => req.destroy());
+}
+
+/** A public origin setting as "scheme://host[:port]"; anything with a path, a login or another scheme is refused. */
+function readOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`the public origin must be like http://host:port, not ${JSON.stringify(text)}`);
+  }
+  return url.origin;
 }
 
 export async function startFleetServer(options: FleetServerOptions = {}): Promise<FleetServer> {

@@ -1,9 +1,10 @@
 // The document wallet's node services: the list by customer, the delete by id, the upload address and the
 // insert of a record read from a form body. Each checks the credential and lets a user reach only their own
-// customer's documents. The pictures themselves live in the document store (../docStore.ts).
+// customer's documents and pictures. The pictures themselves live in the document store (../docStore.ts): the
+// list hands out signed read addresses of them, and an insert takes only a picture that the customer uploaded.
 import type { ServerResponse } from 'node:http';
 import { type Doc } from '../json';
-import { docStoreOf, openDocStore, pictureAddress, presignUpload } from '../docStore';
+import { isUploadOf, openDocStore, presignUpload, readAddress } from '../docStore';
 import { withoutHostile } from '../hostile';
 import { credentialUser, type FleetRequest, type FleetServer, sendJson } from '../server';
 import { Random } from './random';
@@ -92,10 +93,9 @@ function answer(res: ServerResponse, status: number, message: string): true {
   return true;
 }
 
-/** The record as the list sends it: a seeded picture's key becomes its address on this server. */
-function listed(req: FleetRequest, server: FleetServer, doc: Doc): Doc {
-  const url = String(doc.doc_url ?? '');
-  return url.startsWith('seed/') ? { ...doc, doc_url: pictureAddress(req, server, url) } : doc;
+/** The record as the list sends it: the customer's picture as a signed read address on this server. */
+function listed(server: FleetServer, doc: Doc, customer: string): Doc {
+  return typeof doc.doc_url === 'string' ? { ...doc, doc_url: readAddress(server, doc.doc_url, customer) } : doc;
 }
 
 function docWalletService(req: FleetRequest, res: ServerResponse, server: FleetServer): boolean {
@@ -110,7 +110,7 @@ function docWalletService(req: FleetRequest, res: ServerResponse, server: FleetS
     sendJson(
       res,
       200,
-      docs.filter((d) => d.customer === own).map((d) => listed(req, server, d)),
+      docs.filter((d) => d.customer === own).map((d) => listed(server, d, own)),
     );
     return true;
   }
@@ -126,7 +126,9 @@ function docWalletService(req: FleetRequest, res: ServerResponse, server: FleetS
     if (req.params.get('customer') !== own) return answer(res, 403, 'Not allowed for this customer');
     const name = req.params.get('filename') ?? '';
     if (name === '') return answer(res, 400, 'filename is missing');
-    return answer(res, 200, presignUpload(req, server, own, name));
+    const address = presignUpload(server, own, name);
+    if (address === undefined) return answer(res, 400, 'filename must be one plain file name');
+    return answer(res, 200, address);
   }
   if (req.path === INSERT && req.method === 'PUT') {
     // An HTML form body: "+" is a blank.
@@ -139,7 +141,7 @@ function docWalletService(req: FleetRequest, res: ServerResponse, server: FleetS
       record[key] = server.hostileText ? withoutHostile(value) : value;
     }
     if (record.customer !== own) return answer(res, 403, 'Not allowed for this customer');
-    if (!docStoreOf(server).holds(String(record.doc_url))) return answer(res, 400, 'doc_url is not a stored picture');
+    if (!isUploadOf(server, String(record.doc_url), own)) return answer(res, 400, 'doc_url is not a picture uploaded by this customer');
     docs.push(record);
     return answer(res, 200, 'Document inserted');
   }

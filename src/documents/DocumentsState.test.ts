@@ -100,7 +100,7 @@ describe('the wallet list', () => {
     expect(state.docSubTypes).toEqual(['RC-Truck 1 registration', 'INS-Truck 1 insurance', 'DL-Ramesh licence']);
     expect(state.expiryDates).toEqual(['2027-06-30', 'Not Mentioned', '2031-02-14']);
     expect([0, 1, 2].map((i) => state.alertBeforeText(i))).toEqual(['15', 'Not Mentioned', '30']);
-    expect(state.docUrls[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/docstore\/seed\/rc-ka01ab1234\.svg$/);
+    expect(state.docUrls[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/docstore\/seed\/rc-ka01ab1234\.svg\?X-Expires=\d+&X-Signature=[0-9a-f]{64}$/);
     const [req] = fleet.server.requestsTo('/apinode/docwallet');
     expect(req).toMatchObject({ method: 'GET', query: `customer=${demoCustomer()}`, authorized: true });
   });
