@@ -183,11 +183,13 @@ export class DocumentsState extends ScreenState {
     this.setState(() => (this.confirming = id));
   }
 
-  /** The dialog's "Yes" or "No"; "Yes" deletes the document the dialog was opened for. */
-  answerDelete(yes: boolean): void {
-    const id = this.confirming;
+  /**
+   * The dialog's "Yes" or "No" (or its closing), for the document `id` it was opened for; "Yes" deletes
+   * that document. A dialog that answers late closes no later one.
+   */
+  answerDelete(yes: boolean, id: string | undefined = this.confirming): void {
     if (id === undefined) return;
-    this.setState(() => (this.confirming = undefined));
+    if (this.confirming === id) this.setState(() => (this.confirming = undefined));
     if (yes) void this.deleteDocAPI(id);
   }
 
@@ -240,7 +242,7 @@ export class DocumentsState extends ScreenState {
     });
   }
 
-  /** A tap outside, or the back key: the dialog closes and its state stays. */
+  /** A tap outside, or the back key, closed the dialog: its state stays. */
   closeDialog(): void {
     if (this.dialog !== undefined) this.setState(() => (this.dialog = undefined));
   }

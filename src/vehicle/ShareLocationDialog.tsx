@@ -31,6 +31,7 @@ function HandCopySheet({ share }: { share: LiveLocationShare }) {
       isOpen={shown !== undefined}
       reference="event"
       event={anchorEvent(shown?.anchor)}
+      htmlAttributes={{ role: 'dialog' }}
       aria-label="Live location link"
       onDidPresent={(e) => (e.target as HTMLElement).querySelector('textarea')?.select()}
       onDidDismiss={() => share.closeHandCopy()}
