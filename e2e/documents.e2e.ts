@@ -327,6 +327,7 @@ test('two quick deletes with a reload between delete the two documents their dia
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('ion-alert')).toBeHidden();
   await tapDelete(page, cdp, 'INS-Truck 1 insurance');
+  await expectAccessible(page, 'the wallet with its delete confirmation');
   // The first delete comes back and the list loads again under the open dialog: the insurance moves up a row.
   release();
   await expect(rows(page)).toHaveCount(2);

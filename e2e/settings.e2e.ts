@@ -187,7 +187,10 @@ for (const [what, fault, why] of SAVE_FAULTS) {
     // What the user did not touch changed on the server meanwhile.
     fleet.world.devices.find((d) => d.uid === 'DEMO-TRUCK-1')!.thresholds = { trip_limit: 30, idle_limit: 25, speed_limit: 80 };
     fleet.faults.add({ path: '/api/devices/', method: 'PATCH', ...fault });
-    await confirmSave(page);
+    await shownPage(page).getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Please confirm the changes made');
+    await expectAccessible(page, 'the settings page with its confirmation');
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
     if (fault.hang) {
       await expect.poll(() => fleet.requestsTo('/api/devices/').filter((r) => r.method === 'PATCH').length).toBeGreaterThan(0);
       await page.clock.fastForward(31_000);
