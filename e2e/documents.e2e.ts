@@ -4,6 +4,7 @@ import { docStoreOf } from '../fleet-server/docStore';
 import type { FaultSpec } from '../fleet-server/faults';
 import { DEFAULT_DEMO, type FleetServer } from '../fleet-server/server';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
 import { chooseMenu, logInToShell, shownPage } from './shell';
 
 /** A small PNG drawn here: a 2x2 picture of four colours. */
@@ -54,6 +55,16 @@ async function pinchOut(page: Page, cdp: CDPSession): Promise<void> {
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes a row open and taps its "Delete", once the card has come to rest. */
+async function tapDelete(page: Page, cdp: CDPSession, text: string): Promise<void> {
+  await expect(async () => {
+    await swipeLeft(page, cdp, text);
+    await expect(row(page, text).getByText('Delete', { exact: true })).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await row(page, text).getByText('Delete', { exact: true }).click();
+  await expect(page.locator('ion-alert')).toContainText('Delete Confirmation');
 }
 
 /** Fills the vehicle form of a new document, with the picture file given to the gallery's file input. */
@@ -264,21 +275,124 @@ for (const [what, fault] of LIST_FAULTS) {
   });
 }
 
-test('a delete that the server does not confirm keeps the document', async ({ page, fleet }) => {
+const DELETE_FAULTS: [string, Omit<FaultSpec, 'path'>, string][] = [
+  ['a status that is a text', { status: 200, body: '{"status": "200"}' }, 'The server did not confirm it.'],
+  ['HTTP 500 with an HTML page', { status: 500, body: '<html>Internal error</html>', contentType: 'text/html' }, 'The server answered with an error (500).'],
+  ['a maintenance page with HTTP 200', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }, "The server's answer could not be read."],
+  ['a dropped connection', { reset: true }, 'No connection.'],
+];
+
+for (const [what, fault, why] of DELETE_FAULTS) {
+  test(`a delete that meets ${what} says so and keeps the document`, async ({ page, fleet }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await openWallet(page);
+    await expect(rows(page)).toHaveCount(3);
+    fleet.faults.add({ path: '/apinode/docwallet', method: 'DELETE', ...fault });
+    await tapDelete(page, cdp, 'RC-Truck 1 registration');
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('ion-toast')).toHaveText(`The document could not be deleted. ${why}`);
+    await expectAccessible(page, 'the wallet with its failure toast');
+    await expect(rows(page)).toHaveCount(3);
+    expect(walletOf(fleet.world)).toHaveLength(3);
+    expect(fleet.requestsTo('/apinode/docwallet').filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+}
+
+test('a delete without a connection says so and keeps the document', async ({ page, fleet, context }) => {
   const cdp = await page.context().newCDPSession(page);
   await openWallet(page);
   await expect(rows(page)).toHaveCount(3);
-  fleet.faults.add({ path: '/apinode/docwallet', method: 'DELETE', times: 1, status: 200, body: '{"status": "200"}' });
-  await expect(async () => {
-    await swipeLeft(page, cdp, 'RC-Truck 1 registration');
-    await expect(row(page, 'RC-Truck 1 registration').getByText('Delete', { exact: true })).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await row(page, 'RC-Truck 1 registration').getByText('Delete', { exact: true }).click();
+  await tapDelete(page, cdp, 'RC-Truck 1 registration');
+  await context.setOffline(true);
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-toast')).toHaveText('The document could not be deleted. No connection.');
+  await context.setOffline(false);
+  await expect(rows(page)).toHaveCount(3);
+  expect(walletOf(fleet.world)).toHaveLength(3);
+});
+
+test('two quick deletes with a reload between delete the two documents their dialogs were opened for', async ({ page, fleet }) => {
+  const cdp = await page.context().newCDPSession(page);
+  const [registration, insurance, licence] = walletOf(fleet.world).map((d) => String(d._id));
+  // The first delete is answered only once the second dialog is open.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  fleet.addRoute(async (req) => {
+    if (req.method === 'DELETE' && req.params.get('id') === registration) await held;
+    return false;
+  });
+  await openWallet(page);
+  await expect(rows(page)).toHaveCount(3);
+  await tapDelete(page, cdp, 'RC-Truck 1 registration');
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('ion-alert')).toBeHidden();
-  await page.waitForTimeout(300);
+  await tapDelete(page, cdp, 'INS-Truck 1 insurance');
+  await expectAccessible(page, 'the wallet with its delete confirmation');
+  // The first delete comes back and the list loads again under the open dialog: the insurance moves up a row.
+  release();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(1)).toContainText('DL-');
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  expect(walletOf(fleet.world).map((d) => String(d._id))).toEqual([licence]);
+  expect(fleet.requestsTo('/apinode/docwallet').filter((r) => r.method === 'DELETE').map((r) => r.query)).toEqual([
+    `id=${registration}`,
+    `id=${insurance}`,
+  ]);
+});
+
+const REFUSED_FILES: [string, { name: string; mimeType: string; buffer: Buffer }, string][] = [
+  [
+    'an SVG picture',
+    { name: 'scan.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>') },
+    'The picked file is not a picture the wallet can show: JPEG, PNG, WebP or HEIC.',
+  ],
+  ['an empty file', { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) }, 'The picked file is empty.'],
+  [
+    'a 30 MB picture',
+    { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(30 * 1024 * 1024)]) },
+    'The picked picture is larger than 20 MB, the most the wallet takes.',
+  ],
+];
+
+for (const [what, file, message] of REFUSED_FILES) {
+  test(`picking ${what} is refused at once with why, and the form keeps the picture it had`, async ({ page, fleet }) => {
+    await openWallet(page);
+    await expect(rows(page)).toHaveCount(3);
+    await addVehicleDocument(page, 'KA 05', 'front');
+    const dialog = page.locator('ion-modal.wallet-dialog');
+    const before = await dialog.locator('.picture-preview img').getAttribute('src');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.locator('ion-toast')).toHaveText(message);
+    await expectAccessible(page, 'the document form with its toast');
+    await expect(dialog.locator('.picture-preview img')).toHaveAttribute('src', before ?? '');
+    await expect(dialog.getByRole('textbox', { name: 'Vehicle Number' })).toHaveValue('KA 05');
+    expect(fleet.requestsTo('/apinode/gets3presignurl')).toEqual([]);
+    expect(fleet.requestsTo('/docstore/').filter((r) => r.method === 'PUT')).toEqual([]);
+    // The screen is checked once the toast has gone (a toast that fades out is checked as it fades).
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
+  });
+}
+
+test('an upload whose record is refused says so and opens the form again with everything, the picture too', async ({ page, fleet }) => {
+  await openWallet(page);
   await expect(rows(page)).toHaveCount(3);
-  expect(fleet.requestsTo('/apinode/docwallet').filter((r) => r.method === 'GET')).toHaveLength(1);
+  await addVehicleDocument(page, 'KA 05 MN 4321', 'front side');
+  fleet.faults.add({ path: '/apinode/insertdocwallet', status: 500, body: '<html>Internal error</html>', contentType: 'text/html', times: 1 });
+  const dialog = page.locator('ion-modal.wallet-dialog');
+  await dialog.getByRole('button', { name: 'Save Document' }).click();
+  await expect(page.locator('ion-toast')).toHaveText('Uploading process failed! The server answered with an error (500).');
+  await expect(dialog.getByRole('textbox', { name: 'Vehicle Number' })).toHaveValue('KA 05 MN 4321');
+  await expect(dialog.getByRole('textbox', { name: 'Document Name' })).toHaveValue('front side');
+  await expect(dialog.locator('.form-code')).toHaveText('RC - ');
+  await expect(dialog.locator('.picture-preview img')).toBeVisible();
+  expect(walletOf(fleet.world)).toHaveLength(3);
+  // Save again is one tap.
+  await dialog.getByRole('button', { name: 'Save Document' }).click();
+  await expect(page.locator('ion-toast').last()).toHaveText('Uploaded Successfully..');
+  await expect(row(page, 'RC-front side')).toHaveCount(1);
 });
 
 test('opened before the shell knows the customer, the wallet waits for it and asks for no one else', async ({ page, fleet }) => {

@@ -68,6 +68,21 @@ const tour: Visit[] = [
     },
   },
   {
+    screen: "a vehicle's settings page: the server's reason of a refused rename, in its toast",
+    async visit(page) {
+      await openShell(page);
+      await chooseMenu(page, 'Settings');
+      await shownPage(page).getByRole('button', { name: `Settings of ${HOSTILE_PREFIX}Truck 1`, exact: true }).click();
+      await shownPage(page).getByRole('button', { name: 'Change Vehicle Name' }).click();
+      // Longer than the server takes: it refuses with its reason.
+      await shownPage(page).getByLabel('New vehicle name').fill('x'.repeat(101));
+      await shownPage(page).getByRole('button', { name: 'Done' }).click();
+      await expect(page.locator('ion-toast')).toContainText(
+        `Something went wrong, Try again!! The server said: ${HOSTILE_PREFIX}device_name must be a text of 1 to 100 characters`,
+      );
+    },
+  },
+  {
     screen: 'the account profile: the address',
     async visit(page) {
       await openShell(page);

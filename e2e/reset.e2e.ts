@@ -1,3 +1,4 @@
+import type { FaultSpec } from '../fleet-server/faults';
 import { DEFAULT_DEMO } from '../fleet-server/server';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
@@ -18,13 +19,49 @@ test('an empty field is refused without a request', async ({ page, fleet }) => {
   expect(fleet.requestsTo('/apinode/')).toEqual([]);
 });
 
-test('a refused address shows the reason and empties the field', async ({ page }) => {
+test('a refused address shows the reason and keeps the typed address to mend', async ({ page }) => {
   await openReset(page);
   const shown = shownPage(page);
   await shown.getByLabel('EMAIL').fill('nobody@rovanta.test');
   await shown.getByRole('button', { name: 'RESET' }).click();
   await expect(page.getByText('Email id is not registered')).toBeVisible();
-  await expect(shown.getByLabel('EMAIL')).toHaveValue('');
+  await expectAccessible(page, 'the reset page with its toast');
+  await expect(shown.getByLabel('EMAIL')).toHaveValue('nobody@rovanta.test');
+});
+
+const RESET_FAULTS: [string, Omit<FaultSpec, 'path'>, string][] = [
+  ['HTTP 500 with an HTML page', { status: 500, body: '<h1>down</h1>', contentType: 'text/html' }, 'The password could not be reset. The server answered with an error (500).'],
+  ['a maintenance page with HTTP 200', { status: 200, body: '<h1>maintenance</h1>', contentType: 'text/html' }, 'The fleet server sent a reply that could not be read. Please try again.'],
+  ['HTTP 503 with the reason', { status: 503, body: '{"status": 1, "message": "Mail is down"}' }, 'Mail is down'],
+  ['a dropped connection', { reset: true }, 'The fleet server could not be reached. Please try again.'],
+];
+
+for (const [what, fault, message] of RESET_FAULTS) {
+  test(`a reset that meets ${what} says so and keeps the typed address`, async ({ page, fleet }) => {
+    await openReset(page);
+    const shown = shownPage(page);
+    await shown.getByLabel('EMAIL').fill(DEFAULT_DEMO.email);
+    fleet.faults.add({ path: '/apinode/checkemail', ...fault });
+    await shown.getByRole('button', { name: 'RESET' }).click();
+    await expect(page.locator('ion-toast')).toHaveText(message);
+    await expect(shown.getByLabel('EMAIL')).toHaveValue(DEFAULT_DEMO.email);
+    await expect(page.getByText('Password reset link sent to your')).toHaveCount(0);
+    // Once the server is back, one more tap sends it.
+    fleet.faults.clear();
+    await shown.getByRole('button', { name: 'RESET' }).click();
+    await expect(page.getByText('Password reset link sent to your')).toBeVisible();
+  });
+}
+
+test('a reset without a connection says so and keeps the typed address', async ({ page, context }) => {
+  await openReset(page);
+  const shown = shownPage(page);
+  await shown.getByLabel('EMAIL').fill(DEFAULT_DEMO.email);
+  await context.setOffline(true);
+  await shown.getByRole('button', { name: 'RESET' }).click();
+  await expect(page.locator('ion-toast')).toHaveText('The fleet server could not be reached. Please try again.');
+  await expect(shown.getByLabel('EMAIL')).toHaveValue(DEFAULT_DEMO.email);
+  await context.setOffline(false);
 });
 
 test('two refusals in a row both show, one after the other', async ({ page }) => {
@@ -34,7 +71,8 @@ test('two refusals in a row both show, one after the other', async ({ page }) =>
   await shown.getByRole('button', { name: 'RESET' }).click();
   const toast = page.locator('ion-toast');
   await expect(toast).toHaveText('Email id is not registered');
-  // The field is empty now: a second tap is refused while the first reason still shows.
+  // Emptied, a second tap is refused while the first reason still shows.
+  await shown.getByLabel('EMAIL').fill('');
   await shown.getByRole('button', { name: 'RESET' }).click();
   await expect(toast).toHaveCount(1);
   await expect(toast).toHaveText('Email id is not registered');

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import type { FaultSpec } from '../fleet-server/faults';
 import { sendJson } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { chooseMenu, logInToShell, shellTitle, shownPage } from './shell';
 
@@ -148,30 +150,97 @@ test('switches and a threshold saved through the dialog are there after a reload
   await expect(numberField(page, 'Idling Alert')).toHaveCount(0);
 });
 
-test('a threshold that is not a whole number is refused with a toast', async ({ page, fleet }) => {
+test('thresholds that are no whole numbers of at least 0 are refused at the Save tap, before the confirmation', async ({ page, fleet }) => {
   await logInToShell(page);
   await openSettings(page);
   await openVehicle(page, 'Reefer 4');
   await expect(numberField(page, 'Idling Alert')).toHaveValue('12.5');
   fleet.requests.length = 0;
-  await confirmSave(page);
-  await expect(toast(page)).toContainText('Please enter whole numbers');
+  for (const text of ['12.5', 'abc', '-50']) {
+    await numberField(page, 'Idling Alert').fill(text);
+    await shownPage(page).getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page).last()).toContainText('Please enter whole numbers');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(numberField(page, 'Idling Alert')).toHaveValue(text);
+    await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
+  }
   expect(fleet.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
 });
 
-test('a failed save says so and shows what the server holds', async ({ page, fleet }) => {
-  fleet.addRoute((req, res) => {
-    if (req.method !== 'PATCH' || !req.path.startsWith('/api/devices/')) return false;
-    sendJson(res, 201, { _status: 'OK' });
-    return true;
+const SAVE_FAULTS: [string, Omit<FaultSpec, 'path'>, string][] = [
+  ['HTTP 500 with an HTML page', { status: 500, body: '<h1>down</h1>', contentType: 'text/html' }, 'The server answered with an error (500).'],
+  ['a maintenance page with HTTP 200', { status: 200, body: '<html><body>maintenance</body></html>', contentType: 'text/html' }, "The server's answer could not be read."],
+  ['HTTP 201', { status: 201, body: '{"_status": "OK"}' }, 'The server did not confirm it (HTTP 201).'],
+  ['a dropped connection', { reset: true }, 'No connection.'],
+  ['no answer at all', { hang: true }, 'No connection.'],
+];
+
+for (const [what, fault, why] of SAVE_FAULTS) {
+  test(`a save that meets ${what} says so and keeps what the user changed; the reload fills the rest`, async ({ page, fleet }) => {
+    await page.clock.install();
+    await logInToShell(page);
+    await openSettings(page);
+    await openVehicle(page, 'Truck 1');
+    await numberField(page, 'Trip End').fill('77');
+    await block(page, 'Over Speeding Alert').locator('ion-toggle').click();
+    await expect(numberField(page, 'Over Speeding Alert')).toHaveCount(0);
+    // What the user did not touch changed on the server meanwhile.
+    fleet.world.devices.find((d) => d.uid === 'DEMO-TRUCK-1')!.thresholds = { trip_limit: 30, idle_limit: 25, speed_limit: 80 };
+    fleet.faults.add({ path: '/api/devices/', method: 'PATCH', ...fault });
+    await shownPage(page).getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Please confirm the changes made');
+    await expectAccessible(page, 'the settings page with its confirmation');
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    if (fault.hang) {
+      await expect.poll(() => fleet.requestsTo('/api/devices/').filter((r) => r.method === 'PATCH').length).toBeGreaterThan(0);
+      await page.clock.fastForward(31_000);
+    }
+    await expect(toast(page)).toHaveText(`Something went wrong, Try again!! ${why}`);
+    await expectAccessible(page, 'the settings page with its failure toast');
+    await expect(numberField(page, 'Idling Alert')).toHaveValue('25');
+    await expect(numberField(page, 'Trip End')).toHaveValue('77');
+    await expect(numberField(page, 'Over Speeding Alert')).toHaveCount(0);
+    expect(fleet.world.devices.find((d) => d.uid === 'DEMO-TRUCK-1')!.thresholds).toMatchObject({ trip_limit: 30 });
+    // Save again is one tap and a confirmation.
+    fleet.faults.clear();
+    await confirmSave(page);
+    await expect(toast(page).last()).toHaveText('Updated Successfully');
+    await expect.poll(() => fleet.world.devices.find((d) => d.uid === 'DEMO-TRUCK-1')!.thresholds).toMatchObject({ trip_limit: 77, idle_limit: 25 });
+    expect(fleet.world.devices.find((d) => d.uid === 'DEMO-TRUCK-1')!.alerts).toMatchObject({ over_speeding: false });
   });
+}
+
+test('a save without a connection says so and keeps what the user typed', async ({ page, context }) => {
   await logInToShell(page);
   await openSettings(page);
   await openVehicle(page, 'Truck 1');
-  await numberField(page, 'Trip End').fill('99');
+  await numberField(page, 'Trip End').fill('77');
+  await context.setOffline(true);
   await confirmSave(page);
-  await expect(toast(page)).toContainText('Something went wrong, Try again!!');
-  await expect(numberField(page, 'Trip End')).toHaveValue('30');
+  await expect(toast(page)).toHaveText('Something went wrong, Try again!! No connection.');
+  await expect(numberField(page, 'Trip End')).toHaveValue('77');
+  await context.setOffline(false);
+});
+
+test('a failed rename says so and opens the field again with the name; Done then renames', async ({ page, fleet, context }) => {
+  await logInToShell(page);
+  await openSettings(page);
+  await openVehicle(page, 'Truck 10');
+  await shownPage(page).getByRole('button', { name: 'Change Vehicle Name' }).click();
+  const field = block(page, 'Vehicle Name').locator('ion-input input');
+  await field.fill('Truck Ten');
+  fleet.faults.add({ path: '/apinode/devices/', status: 500, body: '{"status": 500, "message": "Rename is down"}', times: 1 });
+  await shownPage(page).getByRole('button', { name: 'Done' }).click();
+  await expect(toast(page)).toHaveText('Something went wrong, Try again!! The server said: Rename is down');
+  await expect(field).toHaveValue('Truck Ten');
+  await context.setOffline(true);
+  await shownPage(page).getByRole('button', { name: 'Done' }).click();
+  await expect(toast(page).last()).toHaveText('Something went wrong, Try again!! No connection.');
+  await expect(field).toHaveValue('Truck Ten');
+  await context.setOffline(false);
+  await shownPage(page).getByRole('button', { name: 'Done' }).click();
+  await expect(block(page, 'Vehicle Name').locator('.settings-name')).toHaveText('Truck Ten');
+  expect(fleet.world.devices.find((d) => d.uid === 'DEMO-TRUCK-10')?.device_name).toBe('Truck Ten');
 });
 
 test("a save that answers after the page has closed still shows its toast", async ({ page, fleet }) => {
@@ -322,6 +391,59 @@ test('an empty phone number is refused with "Invalid Mobile Number"', async ({ p
   await expect(toast(page)).toContainText('Invalid Mobile Number');
   await expect(shown.getByLabel('New phone number')).toHaveCount(0);
   expect(fleet.requests).toEqual([]);
+});
+
+const PHONE_FAULTS: [string, Omit<FaultSpec, 'path'>, string][] = [
+  ['HTTP 422 with the reason', { status: 422, body: '{"_status": "ERR", "_error": {"code": 422, "message": "phone is too long"}}' }, 'The server said: phone is too long'],
+  ['a maintenance page with HTTP 200', { status: 200, body: '<h1>maintenance</h1>', contentType: 'text/html' }, "The server's answer could not be read."],
+  ['no answer at all', { hang: true }, 'No connection.'],
+];
+
+for (const [what, fault, why] of PHONE_FAULTS) {
+  test(`a phone change that meets ${what} says so and keeps the number in its field`, async ({ page, fleet }) => {
+    await page.clock.install();
+    await logInToShell(page);
+    await chooseMenu(page, 'Profile');
+    const shown = shownPage(page);
+    await expect(shown.locator('.profile-value').nth(1)).toHaveText('9845012345');
+    await shown.getByRole('button', { name: 'Change Phone Number' }).click();
+    await shown.getByLabel('New phone number').fill('9000012345');
+    fleet.faults.add({ path: '/api/user/', method: 'PATCH', ...fault });
+    await shown.getByRole('button', { name: 'Done' }).click();
+    if (fault.hang) {
+      await expect.poll(() => fleet.requestsTo('/api/user/').filter((r) => r.method === 'PATCH').length).toBeGreaterThan(0);
+      await page.clock.fastForward(31_000);
+    }
+    await expect(toast(page)).toHaveText(`Invalid Mobile Number. ${why}`);
+    await expect(shown.getByLabel('New phone number')).toHaveValue('9000012345');
+    expect(fleet.world.users.find((u) => u.email === 'demo@rovanta.test')?.phone).toBe('9845012345');
+    await expectAccessible(page, 'the profile with its failure toast');
+    fleet.faults.clear();
+    await shown.getByRole('button', { name: 'Done' }).click();
+    await expect(shown.locator('.profile-value').nth(1)).toHaveText('9000012345');
+    expect(fleet.world.users.find((u) => u.email === 'demo@rovanta.test')?.phone).toBe('9000012345');
+  });
+}
+
+test('a phone number typed before the profile has its record is sent once the record is in', async ({ page, fleet }) => {
+  let hold = false;
+  fleet.addRoute(async (req) => {
+    while (hold && req.method === 'GET' && req.path.startsWith('/api/user/')) await new Promise((r) => setTimeout(r, 50));
+    return false;
+  });
+  await logInToShell(page);
+  hold = true;
+  await chooseMenu(page, 'Profile');
+  const shown = shownPage(page);
+  await shown.getByRole('button', { name: 'Change Phone Number' }).click();
+  await shown.getByLabel('New phone number').fill('9000054321');
+  await shown.getByRole('button', { name: 'Done' }).click();
+  await expect(shown.locator('.profile-value').nth(1)).toHaveText('Not Available');
+  await page.waitForTimeout(300);
+  expect(fleet.world.users.find((u) => u.email === 'demo@rovanta.test')?.phone).toBe('9845012345');
+  hold = false;
+  await expect(shown.locator('.profile-value').nth(1)).toHaveText('9000054321');
+  expect(fleet.world.users.find((u) => u.email === 'demo@rovanta.test')?.phone).toBe('9000054321');
 });
 
 test('a user without a phone reads "Not Available"', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FleetServer } from '../fleet-server/server';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
@@ -327,6 +328,80 @@ test.describe('the driver buttons', () => {
       expect(await openedLinks(page)).toEqual([]);
     });
   }
+});
+
+test('after a call and a message, share still opens and sends', async ({ page }) => {
+  // The links are opened as the app opens them; only what was asked for is noted.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(tel|sms):/.test(this.href)) opened.push(this.href);
+      click.call(this);
+    };
+  });
+  await openDashboard(page, 'Truck 1');
+  await cards(page).getByRole('button', { name: 'Call driver' }).click();
+  await cards(page).getByRole('button', { name: 'Message driver' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks)).toEqual([
+    'tel:+919800000001',
+    'sms:+919800000001',
+  ]);
+  await cards(page).getByRole('button', { name: 'Share live location' }).click();
+  const dialog = page.locator('ion-modal.share-dialog');
+  await expect(dialog.getByText('Share live location')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('ion-popover.share-copy-sheet textarea')).toHaveValue(/\/track\//);
+});
+
+test('with neither a share sheet nor a clipboard, the link is shown at the send button to copy by hand', async ({ page, context }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true }));
+  await openDashboard(page, 'TRUCK 9');
+  await cards(page).getByRole('button', { name: 'Share live location' }).click();
+  const dialog = page.locator('ion-modal.share-dialog');
+  await expect(dialog.getByText('Share live location')).toBeVisible();
+  await expectAccessible(page, 'the share dialog');
+  const send = dialog.getByRole('button', { name: 'Send' });
+  const button = (await send.boundingBox())!;
+  await send.click();
+  await expect(dialog).toBeHidden();
+  const sheet = page.locator('ion-popover.share-copy-sheet');
+  await expect(sheet.getByText('Copy this link to share it:')).toBeVisible();
+  const link = sheet.getByRole('textbox', { name: 'Copy this link to share it:' });
+  await expect(link).toBeFocused();
+  const shown = await link.inputValue();
+  expect(shown).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/track\/[A-Za-z0-9+/]+=*$/);
+  // Selected whole, ready to copy.
+  expect(await link.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, shown.length]);
+  // Placed at the send button: just below it, reaching across its middle.
+  const box = (await sheet.locator('.share-copy-box').boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(button.y + button.height - 2);
+  expect(box.y).toBeLessThan(button.y + button.height + 40);
+  expect(box.x).toBeLessThanOrEqual(button.x + button.width / 2);
+  expect(box.x + box.width).toBeGreaterThanOrEqual(button.x + button.width / 2);
+  await expectAccessible(page, 'the link to copy by hand');
+  const viewer = await context.newPage();
+  expect((await viewer.goto(shown))?.status()).toBe(200);
+  await expect(viewer.locator('h1')).toHaveText('TRUCK 9');
+  await viewer.close();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+  // The dialog opens again as before.
+  await cards(page).getByRole('button', { name: 'Share live location' }).click();
+  await expect(dialog.getByText('Share live location')).toBeVisible();
+});
+
+test('without a share sheet, the link goes to the clipboard and the toast says so', async ({ page, context, fleet }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: fleet.url });
+  await openDashboard(page, 'TRUCK 9');
+  await cards(page).getByRole('button', { name: 'Share live location' }).click();
+  const dialog = page.locator('ion-modal.share-dialog');
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(page.locator('ion-toast')).toHaveText('Link copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/track\/[A-Za-z0-9+/]+=*$/);
+  await expect(page.locator('ion-popover.share-copy-sheet')).toBeHidden();
 });
 
 test('share builds a live-location link that the fleet server\'s track page accepts', async ({ page, context }) => {

@@ -1,9 +1,9 @@
 // Requests to the fleet server's REST interface: the credential, the authorization header and the GET and
 // PATCH that every screen's loads use.
 import { toBase64 } from '../platform/files';
-import { decodeText } from './decode';
-import { type JsonReply, RequestError, send, sendJson } from './http';
+import { type JsonReply, RequestError, sendJson } from './http';
 import { field, itemsOf, type Json, numOf, path, toJsonText } from './json';
+import { sendWrite } from './write';
 
 /** Base64 (standard, padded) of the UTF-8 bytes of name ":" password. */
 export function basicKey(username: string, password: string): string {
@@ -38,10 +38,9 @@ export async function fleetPatch(address: string, key: string | null | undefined
   return sendJson(patchRequest(address, key, body));
 }
 
-/** A PATCH whose outcome is its HTTP status alone; the reply's body, JSON or not, comes back as text. */
-export async function fleetPatchStatus(address: string, key: string | null | undefined, body: unknown): Promise<{ status: number; text: string }> {
-  const reply = await send(patchRequest(address, key, body));
-  return { status: reply.status, text: decodeText(reply.bytes, reply.contentType) };
+/** A PATCH that the user made: done only by the one rule of writes (see write), else WriteFailed. */
+export function fleetPatchWrite(address: string, key: string | null | undefined, body: unknown): Promise<Json> {
+  return sendWrite(patchRequest(address, key, body));
 }
 
 /** More pages than any fleet has: a server that always says "more" cannot keep a load going for ever. */

@@ -160,7 +160,14 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
 export function DocumentDialogs({ state }: { state: DocumentsState }) {
   const dialog = state.dialogContent;
   return (
-    <IonModal className="wallet-dialog" isOpen={state.dialog !== undefined} onDidDismiss={() => state.closeDialog()} aria-label="Document Upload">
+    <IonModal
+      className="wallet-dialog"
+      isOpen={state.dialog !== undefined}
+      // Only the user's closing (a tap outside, the back key, a swipe) is news to the state: a form that the
+      // state closed may already be open again when its closing ends.
+      onDidDismiss={(e) => (e.detail.role === 'backdrop' || e.detail.role === 'gesture') && state.closeDialog()}
+      aria-label="Document Upload"
+    >
       {dialog === 'chooser' && <Chooser state={state} />}
       {(dialog === 'vehicle' || dialog === 'driver') && <DocumentForm key={dialog} state={state} kind={dialog} />}
     </IonModal>

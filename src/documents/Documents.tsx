@@ -91,6 +91,8 @@ function DocumentsBody({ state }: { state: DocumentsState }) {
 export function Documents({ value }: { value: string }) {
   const state = useScreenState(() => new DocumentsState(value));
   useEffect(() => state.takeCustomerId(value), [state, value]);
+  // The dialog's answers name the document it was opened for.
+  const asked = state.confirming;
 
   return (
     <IonContent className="documents-page">
@@ -107,10 +109,10 @@ export function Documents({ value }: { value: string }) {
         message="Are you sure you want to delete this document permanently?"
         cssClass="delete-alert"
         buttons={[
-          { text: 'No', role: 'cancel', handler: () => state.answerDelete(false) },
-          { text: 'Yes', handler: () => state.answerDelete(true) },
+          { text: 'No', role: 'cancel', handler: () => state.answerDelete(false, asked) },
+          { text: 'Yes', handler: () => state.answerDelete(true, asked) },
         ]}
-        onDidDismiss={() => state.answerDelete(false)}
+        onDidDismiss={() => state.answerDelete(false, asked)}
       />
       <DocumentDialogs state={state} />
     </IonContent>

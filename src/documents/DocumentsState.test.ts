@@ -10,7 +10,8 @@ import { type DateAnswer, installDatePicker } from '../platform/datePicker';
 import { installPicturePicker, type PickedPicture } from '../platform/picture';
 import { shownToasts } from '../platform/toast';
 import { User } from '../store/User';
-import { DocumentsState, UPLOAD_FAILED, UPLOADED } from './DocumentsState';
+import { DELETE_FAILED, DocumentsState, UPLOAD_FAILED, UPLOADED } from './DocumentsState';
+import { NOT_A_PICTURE, PICTURE_EMPTY, PICTURE_TOO_LARGE } from './documentRules';
 
 const fleet = withFleetServer();
 
@@ -169,13 +170,29 @@ describe('deleting a document', () => {
     expect(del).toMatchObject({ query: `id=${first}`, authorized: true });
   });
 
-  it.each<[string, unknown]>([
-    ['status 1', { status: 1 }],
-    ['status 0', { status: 0 }],
-    ['status "200" as a text', { status: '200' }],
-    ['no status', { message: 'ok' }],
-    ['a list', [200]],
-  ])('changes nothing on a reply with %s', async (_, body) => {
+  it('deletes the document its dialog was opened for, after a reload moved the rows', async () => {
+    const state = page();
+    await listed(state);
+    const [first, second, third] = state.docIds;
+    state.askDelete(1);
+    // Another delete comes back while the dialog is open, and the list loads again: row 1 is now the third.
+    await state.deleteDocAPI(first);
+    await eventually(() => !state.isLoading && state.docCount === 2);
+    expect(state.docIds).toEqual([second, third]);
+    state.answerDelete(true);
+    await eventually(() => !state.isLoading && state.docCount === 1);
+    expect(walletOf(fleet.server.world).map((d) => d._id)).toEqual([third]);
+    const deletes = fleet.server.requestsTo('/apinode/docwallet').filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.query)).toEqual([`id=${first}`, `id=${second}`]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['status 1', { status: 1 }, 'The server did not confirm it.'],
+    ['status 0 and a reason', { status: 0, message: 'locked' }, 'The server said: locked'],
+    ['status "200" as a text', { status: '200' }, 'The server did not confirm it.'],
+    ['no status', { message: 'ok' }, 'The server said: ok'],
+    ['a list', [200], "The server's answer could not be read."],
+  ])('changes nothing on a reply with %s, and says so', async (_, body, why) => {
     const state = page();
     await listed(state);
     scriptNode('/apinode/docwallet', 'DELETE', [() => [200, body]]);
@@ -184,6 +201,16 @@ describe('deleting a document', () => {
     expect(state.isLoading).toBe(false);
     expect(state.docCount).toBe(3);
     expect(fleet.server.requestsTo('/apinode/docwallet').length).toBe(lists + 1);
+    expect(shownToasts().at(-1)).toBe(`${DELETE_FAILED} ${why}`);
+  });
+
+  it('says so when the delete gets no answer', async () => {
+    const state = page();
+    await listed(state);
+    fleet.server.faults.add({ path: '/apinode/docwallet', method: 'DELETE', reset: true, times: 1 });
+    await state.deleteDocAPI(state.docIds[0]);
+    expect(shownToasts().at(-1)).toBe(`${DELETE_FAILED} No connection.`);
+    expect(walletOf(fleet.server.world)).toHaveLength(3);
   });
 
   it('cannot delete another customer\'s document', async () => {
@@ -242,6 +269,22 @@ describe('the forms', () => {
     // The next picker opens on the day picked and offers nothing earlier.
     await state._selectDate();
     expect(asked[3]).toEqual({ initial: new Date(2028, 1, 29), first: new Date(2028, 1, 29), last: new Date(2030, 0, 1) });
+  });
+
+  it.each([
+    ['an SVG picture', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), NOT_A_PICTURE],
+    ['a text file named .jpg', new TextEncoder().encode('hello'), NOT_A_PICTURE],
+    ['an empty file', new Uint8Array(0), PICTURE_EMPTY],
+    ['a JPEG of 30 MB', Object.assign(new Uint8Array(30 * 1024 * 1024), { 0: 0xff, 1: 0xd8, 2: 0xff }), PICTURE_TOO_LARGE],
+  ])('refuses %s when it is picked, keeps the picture before it and sends nothing', async (_, bytes, toast) => {
+    const state = page();
+    await filledForm(state);
+    const kept = state.pickedImage;
+    picks.push({ path: '/tmp/camera/photo.jpg', bytes });
+    await state.openGalleryDriver();
+    expect(shownToasts().at(-1)).toBe(toast);
+    expect(state.pickedImage).toBe(kept);
+    expect(fleet.server.requestsTo('/apinode/gets3presignurl')).toEqual([]);
   });
 
   it('a cancelled pick changes nothing; a second pick replaces the first', async () => {
@@ -399,17 +442,27 @@ describe('the upload', () => {
     }],
     ['an expired upload address', () => (docStoreOf(fleet.server).ttlMs = -1000)],
     ['a refused record', () => scriptNode('/apinode/insertdocwallet', 'PUT', [() => [200, { status: 500, message: 'no' }]])],
-  ])('tells the user when %s ends the upload, and keeps no record', async (_, fault) => {
+    ['an insert that gets no answer', () => fleet.server.faults.add({ path: '/apinode/insertdocwallet', reset: true, times: 1 })],
+    ['a picture upload that gets no answer', () => fleet.server.faults.add({ path: '/docstore/', method: 'PUT', reset: true, times: 1 })],
+  ])('tells the user when %s ends the upload, keeps no record and opens the form again as it was', async (_, fault) => {
     const state = page();
     await listed(state);
     await filledForm(state);
+    const picked = state.pickedImage;
     const before = walletOf(fleet.server.world).length;
     fault();
     try {
       await state.saveDocumentMethod(state.pickedImage!, 'RC-front', '', '', 'KA01', 'vehicle');
-      expect(shownToasts().slice(-1)[0]).toBe(UPLOAD_FAILED);
+      expect(shownToasts().slice(-1)[0]).toMatch(new RegExp(`^${UPLOAD_FAILED} .`));
       expect(walletOf(fleet.server.world).length).toBe(before);
       expect(state.docCount).toBe(3);
+      expect(state.dialog).toBe('vehicle');
+      expect([state.pickedImage, state.ownerController.text, state.documentType, state.documentNameController.text]).toEqual([
+        picked,
+        'KA01 AB 1234',
+        'RC',
+        'front & back',
+      ]);
     } finally {
       docStoreOf(fleet.server).ttlMs = 15 * 60 * 1000;
     }

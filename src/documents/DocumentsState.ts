@@ -1,9 +1,12 @@
 // The document wallet: the customer's documents with their pictures, the delete after a confirmation, the
 // add forms (chooser, vehicle form, driver form) whose state lives here so that nothing typed is lost, and
 // the upload of a new document. One list load at a time counts: a reply of a load that a newer one
-// replaced, or one that comes after the page has gone, changes nothing.
+// replaced, or one that comes after the page has gone, changes nothing. The delete names its record by the
+// "_id" it had when its dialog opened, whatever the list does meanwhile; a picked file is checked before
+// anything is sent, and an upload that fails opens its form again as the user left it.
 import { format } from 'date-fns';
-import { field, JNum, type Json, strOf, textOf } from '../api/json';
+import { field, type Json, strOf, textOf } from '../api/json';
+import { WriteFailed, writeFailedText } from '../api/write';
 import { showDatePicker } from '../platform/datePicker';
 import { copyPicture, documentsDir } from '../platform/files';
 import { pickPicture, type PictureSource, pictureUrl, releasePictureUrl } from '../platform/picture';
@@ -23,6 +26,7 @@ import {
   isWholeNumber,
   NO_TYPE,
   NOT_MENTIONED,
+  pictureCheck,
   renewalAlert,
   saveCheck,
 } from './documentRules';
@@ -30,6 +34,7 @@ import {
 export const UPLOADED = 'Uploaded Successfully..';
 export const UPLOAD_FAILED = 'Uploading process failed!';
 export const LOAD_FAILED = 'The documents could not be loaded.';
+export const DELETE_FAILED = 'The document could not be deleted.';
 
 /** The last day the expiry picker offers. */
 const LAST_EXPIRY_DAY = new Date(2030, 0, 1);
@@ -54,11 +59,6 @@ export type WalletDialog = 'chooser' | DocumentKind;
 function entry(record: Json, key: string): string {
   const v = field(record, key);
   return strOf(v) ?? (v === undefined ? '' : textOf(v));
-}
-
-function isStatus200(reply: Json): boolean {
-  const status = field(reply, 'status');
-  return status instanceof JNum && status.value === 200;
 }
 
 export class DocumentsState extends ScreenState {
@@ -91,8 +91,8 @@ export class DocumentsState extends ScreenState {
   dialog: WalletDialog | undefined = undefined;
   /** What the dialog shows: the last one opened, kept while it closes. */
   dialogContent: WalletDialog = 'chooser';
-  /** The position of the row whose delete waits for "Yes" or "No". */
-  confirming: number | undefined = undefined;
+  /** The "_id" of the document whose delete waits for "Yes" or "No", read when its dialog opened. */
+  confirming: string | undefined = undefined;
 
   private readonly key: string | null = sharedUser.getKey();
   private _generation = 0;
@@ -176,26 +176,32 @@ export class DocumentsState extends ScreenState {
 
   // --- delete ---
 
+  /** The row's "Delete": the dialog opens for the document now at position i. */
   askDelete(i: number): void {
-    this.setState(() => (this.confirming = i));
+    const id = this.docIds[i];
+    if (id === undefined) return;
+    this.setState(() => (this.confirming = id));
   }
 
-  /** The dialog's "Yes" or "No". */
-  answerDelete(yes: boolean): void {
-    const at = this.confirming;
-    this.setState(() => (this.confirming = undefined));
-    if (yes && at !== undefined && this.docIds[at] !== undefined) void this.deleteDocAPI(this.docIds[at]);
+  /**
+   * The dialog's "Yes" or "No" (or its closing), for the document `id` it was opened for; "Yes" deletes
+   * that document. A dialog that answers late closes no later one.
+   */
+  answerDelete(yes: boolean, id: string | undefined = this.confirming): void {
+    if (id === undefined) return;
+    if (this.confirming === id) this.setState(() => (this.confirming = undefined));
+    if (yes) void this.deleteDocAPI(id);
   }
 
-  /** Deletes one record; only a reply with "status" 200 reloads the list, anything else changes nothing. */
+  /** Deletes one record by its "_id"; a done delete reloads the list, a failed one says so and changes nothing. */
   async deleteDocAPI(id: string): Promise<void> {
-    let reply: Json;
     try {
-      reply = await deleteDocument(id, this.key);
-    } catch {
+      await deleteDocument(id, this.key);
+    } catch (e) {
+      showToast(writeFailedText(DELETE_FAILED, e));
       return;
     }
-    if (!isStatus200(reply) || !this.mounted) return;
+    if (!this.mounted) return;
     this.setState(() => (this.isLoading = true));
     void this.getDocuments();
   }
@@ -236,7 +242,7 @@ export class DocumentsState extends ScreenState {
     });
   }
 
-  /** A tap outside, or the back key: the dialog closes and its state stays. */
+  /** A tap outside, or the back key, closed the dialog: its state stays. */
   closeDialog(): void {
     if (this.dialog !== undefined) this.setState(() => (this.dialog = undefined));
   }
@@ -286,6 +292,12 @@ export class DocumentsState extends ScreenState {
   private async _pick(source: PictureSource): Promise<void> {
     const picked = await pickPicture(source);
     if (!picked) return;
+    // A file the viewer could never show, an empty one or one beyond the limit is refused before it is kept.
+    const refused = pictureCheck(picked.bytes);
+    if (refused !== undefined) {
+      showToast(refused);
+      return;
+    }
     let path: string;
     try {
       path = await copyPicture(picked.path, picked.bytes);
@@ -331,7 +343,8 @@ export class DocumentsState extends ScreenState {
 
   /**
    * Stores one document: the upload address, the PUT of the picture, then the record. The form closes
-   * first; every failure on the way tells the user, and only a stored record reloads the list.
+   * first; every failure on the way tells the user and opens the form again as it was, and only a stored
+   * record reloads the list.
    */
   async saveDocumentMethod(
     picture: PictureFile,
@@ -345,8 +358,9 @@ export class DocumentsState extends ScreenState {
     this.setState(() => (this.dialog = undefined));
     const expiryDate = expiry === '' ? NOT_MENTIONED : expiry;
     const failed = (why?: unknown): false => {
-      if (why !== undefined) console.log(`Error uploading:${why instanceof Error ? why.message : String(why)}`);
-      showToast(UPLOAD_FAILED);
+      showToast(why === undefined ? UPLOAD_FAILED : writeFailedText(UPLOAD_FAILED, why));
+      // The form comes back with everything the user gave it, the picture too, unless another dialog is up.
+      if (this.mounted && this.dialog === undefined) this._open(kind);
       return false;
     };
     if (alertBefore !== '' && !isWholeNumber(alertBefore)) return failed();
@@ -357,25 +371,27 @@ export class DocumentsState extends ScreenState {
     const customer = this.customerId;
     if (customer === '') return failed();
 
-    let address: string | undefined;
+    let address: string;
     try {
-      const reply = await requestUploadAddress(customer, fileName, this.key);
-      if (reply.status === 200) address = strOf(field(reply.body, 'message'));
-    } catch {
-      address = undefined;
-    }
-    if (address === undefined) return failed();
-
-    let stored: boolean;
-    try {
-      const bytes = await documentsDir().read(picture.path);
-      if (!bytes) throw new Error('the picture file is gone');
-      const reply = await uploadPicture(address, bytes);
-      stored = reply.bytes.length === 0;
+      address = await requestUploadAddress(customer, fileName, this.key);
     } catch (e) {
       return failed(e);
     }
-    if (!stored) return failed();
+
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await documentsDir().read(picture.path);
+      if (!bytes) throw new Error('the picture file is gone');
+    } catch (e) {
+      console.log(`Error uploading:${e instanceof Error ? e.message : String(e)}`);
+      return failed();
+    }
+    try {
+      await uploadPicture(address, bytes);
+    } catch (e) {
+      if (e instanceof WriteFailed && e.kind === 'network') console.log(`Error uploading:${e.message}`);
+      return failed(e);
+    }
 
     const fields: [string, string][] = [
       ['doc_name', owner],
@@ -387,13 +403,11 @@ export class DocumentsState extends ScreenState {
       ['alert_date', alert.alertDate],
       ['customer', customer],
     ];
-    let inserted: boolean;
     try {
-      inserted = isStatus200((await insertDocument(fields, this.key)).body);
-    } catch {
-      inserted = false;
+      await insertDocument(fields, this.key);
+    } catch (e) {
+      return failed(e);
     }
-    if (!inserted) return failed();
     this.setState(() => (this.isLoading = true));
     showToast(UPLOADED);
     void this.getDocuments();

@@ -1,10 +1,16 @@
 // The document wallet's requests to the node service: the list, the delete, the upload address and the
 // insert, each with the authorization header; and the picture upload to the presigned address, without it.
+// The delete, the upload address, the picture upload and the insert are writes: each is done only by the
+// one rule of writes, and fails with WriteFailed otherwise.
 import { API } from '../api/API';
 import { formBody, plainUri, queryValue, strictQueryValue } from '../api/encoding';
 import { authorization } from '../api/fleet';
-import { type HttpReply, type JsonReply, RequestError, send, sendJson } from '../api/http';
-import { isList, type Json } from '../api/json';
+import { RequestError, sendJson } from '../api/http';
+import { field, isList, type Json, strOf } from '../api/json';
+import { nodeAnswer, RECORD_ANSWER, sendWrite, STORED_ANSWER, WriteFailed } from '../api/write';
+
+/** The node service's "status" of a deleted or inserted document. */
+const DONE = nodeAnswer(200);
 
 /** The customer's document records, in the server's order; fails unless the reply is a JSON array. */
 export async function listDocuments(customer: string, key: string | null): Promise<Json[]> {
@@ -17,33 +23,41 @@ export async function listDocuments(customer: string, key: string | null): Promi
   return body;
 }
 
-/** DELETE of one record; the node service reply. */
-export async function deleteDocument(id: string, key: string | null): Promise<Json> {
-  const reply = await sendJson({ method: 'DELETE', url: plainUri(API.getDocs, 'id=', queryValue(id)), headers: authorization(key) });
-  return reply.body;
+/** DELETE of one record by its "_id"; done on the node service's "status" 200. */
+export async function deleteDocument(id: string, key: string | null): Promise<void> {
+  await sendWrite({ method: 'DELETE', url: plainUri(API.getDocs, 'id=', queryValue(id)), headers: authorization(key) }, DONE);
 }
 
-/** The upload address request for one file of the customer. */
-export function requestUploadAddress(customer: string, fileName: string, key: string | null): Promise<JsonReply> {
-  return sendJson({
-    method: 'GET',
-    url: plainUri(API.imageURL, 'customer=', queryValue(customer), '&filename=', strictQueryValue(fileName)),
-    headers: authorization(key),
-  });
+/** The presigned upload address for one file of the customer: the reply's "message". */
+export async function requestUploadAddress(customer: string, fileName: string, key: string | null): Promise<string> {
+  const reply = await sendWrite(
+    {
+      method: 'GET',
+      url: plainUri(API.imageURL, 'customer=', queryValue(customer), '&filename=', strictQueryValue(fileName)),
+      headers: authorization(key),
+    },
+    RECORD_ANSWER,
+  );
+  const address = strOf(field(reply, 'message'));
+  if (address === undefined) throw new WriteFailed('unreadable', 'the upload address reply has no address', 200);
+  return address;
 }
 
-/** The PUT of the picture's bytes to the presigned address, used exactly as received. */
-export function uploadPicture(address: string, bytes: Uint8Array): Promise<HttpReply> {
+/** The PUT of the picture's bytes to the presigned address, used exactly as received; done on an empty reply. */
+export async function uploadPicture(address: string, bytes: Uint8Array): Promise<void> {
   // Every picture goes as JPEG, whatever its format, as the storage has always been told.
-  return send({ method: 'PUT', url: address, headers: { 'Content-Type': 'image/jpeg' }, body: bytes });
+  await sendWrite({ method: 'PUT', url: address, headers: { 'Content-Type': 'image/jpeg' }, body: bytes }, STORED_ANSWER);
 }
 
-/** The PUT of a document record as a form body. */
-export function insertDocument(fields: readonly (readonly [string, string])[], key: string | null): Promise<JsonReply> {
-  return sendJson({
-    method: 'PUT',
-    url: API.documentWallet,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...authorization(key) },
-    body: formBody(fields),
-  });
+/** The PUT of a document record as a form body; done on the node service's "status" 200. */
+export async function insertDocument(fields: readonly (readonly [string, string])[], key: string | null): Promise<void> {
+  await sendWrite(
+    {
+      method: 'PUT',
+      url: API.documentWallet,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...authorization(key) },
+      body: formBody(fields),
+    },
+    DONE,
+  );
 }

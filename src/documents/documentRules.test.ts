@@ -1,5 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { docUrlOf, documentCodeOf, documentNameOf, fileNameOf, isPictureAddress, renewalAlert, saveCheck, type SaveEntries } from './documentRules';
+import {
+  docUrlOf,
+  documentCodeOf,
+  documentNameOf,
+  fileNameOf,
+  MAX_PICTURE_BYTES,
+  NOT_A_PICTURE,
+  PICTURE_EMPTY,
+  PICTURE_TOO_LARGE,
+  isPictureAddress,
+  pictureCheck,
+  renewalAlert,
+  saveCheck,
+  type SaveEntries,
+} from './documentRules';
 
 describe('the type codes and the stored document name', () => {
   it.each([
@@ -120,5 +134,36 @@ describe('the renewal alert date', () => {
 
   it.each([[1e20], [-1], [1.5], [1e9]])('refuses a count of %d days that no calendar holds', (count) => {
     expect(renewalAlert('2024-03-10', count, 'Days')).toBeUndefined();
+  });
+});
+
+describe('the picked file', () => {
+  const bytes = (...parts: (number[] | string)[]) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+  const box = (brand: string) => bytes([0, 0, 0, 24], 'ftyp', brand, [0, 0, 0, 0]);
+
+  it.each<[string, Uint8Array, string | undefined]>([
+    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 16]), undefined],
+    ['a PNG', bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]), undefined],
+    ['a WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), undefined],
+    ['a HEIC', box('heic'), undefined],
+    ['a HEIF', box('mif1'), undefined],
+    ['an SVG', bytes('<svg xmlns="http://www.w3.org/2000/svg"/>'), NOT_A_PICTURE],
+    ['a GIF', bytes('GIF89a', [1, 0, 1, 0]), NOT_A_PICTURE],
+    ['a RIFF that is no WebP', bytes('RIFF', [1, 2, 3, 4], 'WAVEfmt '), NOT_A_PICTURE],
+    ['an MP4 video', box('isom'), NOT_A_PICTURE],
+    ['half a PNG signature', bytes([0x89, 0x50, 0x4e, 0x47]), NOT_A_PICTURE],
+    ['a text', bytes('hello'), NOT_A_PICTURE],
+    ['an empty file', bytes(), PICTURE_EMPTY],
+  ])('%s: %j', (_, file, refusal) => {
+    expect(pictureCheck(file)).toBe(refusal);
+  });
+
+  it('takes a picture of the limit and refuses one byte more, whatever it holds', () => {
+    const jpeg = (size: number) => Object.assign(new Uint8Array(size), { 0: 0xff, 1: 0xd8, 2: 0xff });
+    expect(MAX_PICTURE_BYTES).toBe(20 * 1024 * 1024);
+    expect(pictureCheck(jpeg(MAX_PICTURE_BYTES))).toBeUndefined();
+    expect(pictureCheck(jpeg(MAX_PICTURE_BYTES + 1))).toBe(PICTURE_TOO_LARGE);
+    expect(PICTURE_TOO_LARGE).toContain('20 MB');
   });
 });

@@ -108,6 +108,35 @@ export function renewalAlert(expiry: string, count: number, unit: AlertUnit, tod
   return { expDays: differenceInCalendarDays(day, alert), alertDate: format(alert, DAY_PATTERN) };
 }
 
+/** The largest picture the wallet takes: a phone camera's picture fits in it. */
+export const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+export const PICTURE_EMPTY = 'The picked file is empty.';
+export const PICTURE_TOO_LARGE = 'The picked picture is larger than 20 MB, the most the wallet takes.';
+export const NOT_A_PICTURE = 'The picked file is not a picture the wallet can show: JPEG, PNG, WebP or HEIC.';
+
+/** The brands of an ISO media file that make it a HEIC or HEIF picture. */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'heif', 'mif1', 'msf1']);
+
+function ascii(bytes: Uint8Array, from: number, to: number): string {
+  return String.fromCharCode(...bytes.subarray(from, to));
+}
+
+/** Whether the bytes begin as a JPEG, PNG, WebP or HEIC/HEIF picture does (its name says nothing). */
+export function isShownPicture(bytes: Uint8Array): boolean {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return true;
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return true;
+  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return true;
+  return bytes.length >= 12 && ascii(bytes, 4, 8) === 'ftyp' && HEIF_BRANDS.has(ascii(bytes, 8, 12));
+}
+
+/** Why a picked file cannot be a document's picture, or undefined when it can. */
+export function pictureCheck(bytes: Uint8Array): string | undefined {
+  if (bytes.length === 0) return PICTURE_EMPTY;
+  if (bytes.length > MAX_PICTURE_BYTES) return PICTURE_TOO_LARGE;
+  return isShownPicture(bytes) ? undefined : NOT_A_PICTURE;
+}
+
 /** Whether a record's picture address is one to load: http or https only, never a script or a file. */
 export function isPictureAddress(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(url);

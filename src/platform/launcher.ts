@@ -21,6 +21,9 @@ export function openLink(url: string): void {
   if (typeof document === 'undefined') return;
   const a = document.createElement('a');
   a.href = url;
+  // Opened in a page of its own: a "tel:" or "sms:" opened in the app's page leaves that page waiting for
+  // the phone app (a desktop browser asks whether to open it), and it takes no taps until then.
+  a.target = '_blank';
   a.rel = 'noopener';
   a.click();
 }

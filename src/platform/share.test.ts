@@ -29,16 +29,17 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('sharing in a browser', () => {
   it.each([
-    ['the share sheet takes the text', 'shared', 'ok', ['share L'], []],
-    ['the user closes the sheet', 'AbortError', 'ok', ['share L'], []],
-    ['the browser refuses the sheet: the text is copied', 'NotAllowedError', 'ok', ['share L', 'copy L'], [LINK_COPIED]],
-    ['no share sheet: the text is copied', 'none', 'ok', ['copy L'], [LINK_COPIED]],
-    ['no share sheet and the clipboard refuses: no false toast', 'none', 'refused', ['copy L'], []],
-    ['neither: nothing happens', 'none', 'none', [], []],
-  ] as const)('%s', async (_case, share, clipboard, calls, toasts) => {
+    ['the share sheet takes the text', 'shared', 'ok', ['share L'], [], 'shared'],
+    ['the user closes the sheet', 'AbortError', 'ok', ['share L'], [], 'closed'],
+    ['the browser refuses the sheet: the text is copied', 'NotAllowedError', 'ok', ['share L', 'copy L'], [LINK_COPIED], 'copied'],
+    ['no share sheet: the text is copied', 'none', 'ok', ['copy L'], [LINK_COPIED], 'copied'],
+    ['no share sheet and the clipboard refuses: no false toast, the caller shows it', 'none', 'refused', ['copy L'], [], 'unavailable'],
+    ['the sheet refuses and there is no clipboard: the caller shows it', 'NotAllowedError', 'none', ['share L'], [], 'unavailable'],
+    ['neither: the caller shows it', 'none', 'none', [], [], 'unavailable'],
+  ] as const)('%s', async (_case, share, clipboard, calls, toasts, outcome) => {
     const seen = browser(share, clipboard);
     const before = shownToasts().length;
-    await expect(shareText('L')).resolves.toBeUndefined();
+    await expect(shareText('L')).resolves.toBe(outcome);
     expect(seen).toEqual(calls);
     expect(shownToasts().slice(before)).toEqual(toasts);
   });

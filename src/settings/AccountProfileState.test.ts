@@ -8,16 +8,21 @@ import { AccountProfileState, INVALID_NUMBER, NOT_AVAILABLE } from './AccountPro
 import { PROFILE_FAILED } from './settingsTexts';
 
 const fleet = withFleetServer();
-/** Scripted replies by method: status and body. */
-const scripted = new Map<string, { status: number; body: string }>();
+/** Scripted replies by method: status and body (status 0: the connection drops), after a delay. */
+const scripted = new Map<string, { status: number; body: string; delay?: number }>();
 const sent: { method: string; rawPath: string; rawQuery: string; body: string }[] = [];
 
 beforeAll(() => {
-  fleet.server.addRoute((req, res) => {
+  fleet.server.addRoute(async (req, res) => {
     if (!req.path.startsWith('/api/user/')) return false;
     sent.push({ method: req.method, rawPath: req.rawPath, rawQuery: req.rawQuery, body: req.body.toString('utf8') });
     const reply = scripted.get(req.method);
+    if (reply?.delay) await new Promise((r) => setTimeout(r, reply.delay));
     if (!reply) return false;
+    if (reply.status === 0) {
+      res.destroy();
+      return true;
+    }
     res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
     return true;
   });
@@ -93,8 +98,9 @@ describe('the account profile', () => {
     state.startEditing();
     state.setNumber('abc 123');
     state.done();
-    expect([state.editing, state.numberText]).toEqual([false, '']);
+    expect(state.editing).toBe(false);
     await eventually(() => state.phone === 'abc 123');
+    expect(state.numberText).toBe('');
     const user = userOf('fleet500@rovanta.test');
     expect(sent.map((r) => r.method)).toEqual(['GET', 'PATCH', 'GET']);
     expect(sent[1]).toMatchObject({ rawPath: `/api/user/${String(user._id)}`, body: '{"phone":"abc 123"}' });
@@ -111,24 +117,53 @@ describe('the account profile', () => {
     expect(sent.map((r) => r.method)).toEqual(['GET']);
   });
 
-  it.each([201, 204, 422])('a change answered %i gives "Invalid Mobile Number" and no read', async (status) => {
+  it.each([
+    [201, '{"_status":"OK"}', 'The server did not confirm it (HTTP 201).'],
+    [204, '', 'The server did not confirm it (HTTP 204).'],
+    [422, '{"_status":"ERR","_error":{"code":422,"message":"phone is too long"}}', 'The server said: phone is too long'],
+    [200, '<html>maintenance</html>', "The server's answer could not be read."],
+    [200, '{"_status":"ERR"}', 'The server did not confirm it.'],
+    [0, '', 'No connection.'],
+  ])('a change answered %i %j says "Invalid Mobile Number" with why, reads nothing and keeps the number in its field', async (status, body, why) => {
     const state = await open();
-    scripted.set('PATCH', { status, body: status === 204 ? '' : '{"_status":"ERR"}' });
+    scripted.set('PATCH', { status, body });
+    state.startEditing();
+    state.setNumber('12345');
     const before = shownToasts().length;
-    await state.changeMobileNumber('12345');
-    expect(shownToasts().slice(before)).toEqual([INVALID_NUMBER]);
+    state.done();
+    await eventually(() => state.editing);
+    expect(shownToasts().slice(before)).toEqual([`${INVALID_NUMBER}. ${why}`]);
     expect(sent.map((r) => r.method)).toEqual(['GET', 'PATCH']);
-    expect(state.phone).toBe('9845012345');
+    expect([state.phone, state.numberText]).toEqual(['9845012345', '12345']);
   });
 
-  it('sends no change before the record id is known', async () => {
-    scripted.set('GET', { status: 200, body: '{"phone":"1"}' });
+  it('a number typed before the record id is in is sent once the read brings it', async () => {
+    scripted.set('GET', { status: 200, body: '{"_id":"late","phone":"1"}', delay: 150 });
+    scripted.set('PATCH', { status: 200, body: '{"_status":"OK"}' });
     logInAs(DEFAULT_DEMO.email);
     const state = new AccountProfileState();
     state.attach();
-    await eventually(() => state.phone === '1');
-    await state.changeMobileNumber('5');
-    expect(sent.map((r) => r.method)).toEqual(['GET']);
+    state.startEditing();
+    state.setNumber('5');
+    state.done();
+    expect(state.numberText).toBe('5');
+    await eventually(() => sent.some((r) => r.method === 'PATCH'));
+    expect(sent.filter((r) => r.method === 'PATCH')).toMatchObject([{ rawPath: '/api/user/late', body: '{"phone":"5"}' }]);
+    await eventually(() => state.numberText === '');
+  });
+
+  it('a number typed while the record cannot be read is kept, and the user is told', async () => {
+    scripted.set('GET', { status: 0, body: '' });
+    logInAs(DEFAULT_DEMO.email);
+    const state = new AccountProfileState();
+    state.attach();
+    state.startEditing();
+    state.setNumber('5');
+    const before = shownToasts().length;
+    state.done();
+    await eventually(() => state.editing);
+    expect(shownToasts().slice(before)).toEqual([`${INVALID_NUMBER}. ${PROFILE_FAILED}`]);
+    expect([state.numberText, sent.map((r) => r.method)]).toEqual(['5', ['GET']]);
   });
 
   it('still shows the refusal of a change that answers after the page has closed', async () => {
@@ -138,6 +173,6 @@ describe('the account profile', () => {
     const change = state.changeMobileNumber('1');
     state.detach();
     await change;
-    expect(shownToasts().slice(before)).toEqual([INVALID_NUMBER]);
+    expect(shownToasts().slice(before)).toEqual([`${INVALID_NUMBER}. The server answered with an error (422).`]);
   });
 });

@@ -1,9 +1,12 @@
 // The account profile: the user's name and e-mail as logged in, the phone number and the customer's
-// address from the user record, read each time the page is made; the phone number can be changed.
+// address from the user record, read each time the page is made; the phone number can be changed. A change
+// waits for the record's "_id" when the read is still under way, and a change that fails keeps the number
+// in its field for Done to send again.
 import { API } from '../api/API';
 import { fullUri, segment } from '../api/encoding';
-import { fleetGetBody, fleetPatchStatus } from '../api/fleet';
+import { fleetGetBody, fleetPatchWrite } from '../api/fleet';
 import { field, type Json, path, strOf } from '../api/json';
+import { WriteFailed, writeFailedText } from '../api/write';
 import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
 import { ScreenState } from '../ui/ScreenState';
@@ -32,6 +35,8 @@ export class AccountProfileState extends ScreenState {
   /** Why the last read failed; undefined while none has. */
   failed: string | undefined;
   private _reads = 0;
+  /** The read under way, if any. */
+  private _reading: Promise<void> | undefined;
 
   initState(): void {
     void this.getCustomerData();
@@ -41,7 +46,16 @@ export class AccountProfileState extends ScreenState {
     this._reads++;
   }
 
-  async getCustomerData(): Promise<void> {
+  getCustomerData(): Promise<void> {
+    const reading = this._read();
+    this._reading = reading;
+    void reading.finally(() => {
+      if (this._reading === reading) this._reading = undefined;
+    });
+    return reading;
+  }
+
+  private async _read(): Promise<void> {
     const read = ++this._reads;
     this.record = {};
     let reply: Json;
@@ -94,18 +108,28 @@ export class AccountProfileState extends ScreenState {
     });
   }
 
+  /** Writes the number; the field keeps it until the server has saved it. */
   async changeMobileNumber(number: string): Promise<void> {
-    this.setState(() => (this.numberText = ''));
+    // A number typed before the record's "_id" came in is sent once the read under way has it.
+    if (this.recordId === undefined && this._reading) await this._reading;
     const id = this.recordId;
-    if (id === undefined) return;
-    let status: number;
     try {
-      ({ status } = await fleetPatchStatus(fullUri(API.user, '/', segment(id)), this.key, { phone: number }));
+      if (id === undefined) throw new WriteFailed('refused', 'the user record has no "_id" yet');
+      await fleetPatchWrite(fullUri(API.user, '/', segment(id)), this.key, { phone: number });
     } catch (e) {
       console.log(`profile: ${(e as Error).message}`);
+      showToast(id === undefined ? `${INVALID_NUMBER}. ${PROFILE_FAILED}` : writeFailedText(INVALID_NUMBER, e));
+      // The field comes back with the number as typed, so that Done sends it again.
+      this.setState(() => {
+        this.editing = true;
+        this.numberText = number;
+      });
       return;
     }
-    if (status !== 200) showToast(INVALID_NUMBER);
-    else if (this.mounted) void this.getCustomerData();
+    // Typed again meanwhile: that text stays.
+    this.setState(() => {
+      if (this.numberText === number) this.numberText = '';
+    });
+    if (this.mounted) void this.getCustomerData();
   }
 }

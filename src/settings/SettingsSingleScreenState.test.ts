@@ -12,7 +12,7 @@ const fleet = withFleetServer();
 /** Requests as sent: method, raw path and body. */
 const sent: { method: string; rawPath: string; body: string }[] = [];
 /** Scripted replies by raw path: status and body text. */
-const scripted = new Map<string, { status: number; body: string; delay?: number }>();
+const scripted = new Map<string, { status: number; body: string; type?: string; delay?: number }>();
 
 beforeAll(() => {
   fleet.server.addRoute(async (req, res) => {
@@ -27,7 +27,7 @@ beforeAll(() => {
       res.destroy();
       return true;
     }
-    res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
+    res.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json' }).end(reply.body);
     return true;
   });
 });
@@ -129,20 +129,34 @@ describe('the save', () => {
     expect(patches()).toEqual([]);
   });
 
-  it('reads whole numbers strictly', () => {
-    expect(['12', ' 12 ', '+7', '-3', '007'].map(wholeNumber)).toEqual([12, 12, 7, -3, 7]);
-    expect(['12abc', '', '1.0', '１２'].map(wholeNumber)).toEqual([undefined, undefined, undefined, undefined]);
+  it('reads whole numbers of at least 0 strictly', () => {
+    expect(['12', ' 12 ', '+7', '007', '0'].map(wholeNumber)).toEqual([12, 12, 7, 7, 0]);
+    expect(['12abc', '', '1.0', '１２', '-3', '-0'].map(wholeNumber)).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
   });
 
-  it.each([
-    [200, UPDATED],
-    [201, WRITE_FAILED],
-    [204, WRITE_FAILED],
-    [422, WRITE_FAILED],
-  ])('a reply of HTTP %i gives the toast %j and a reload', async (status, toast) => {
+  it.each(['abc', '-50', '2.5'])('refuses %j at the Save tap, before the confirmation, and sends nothing', async (text) => {
+    const state = await open('DEMO-TRUCK-1');
+    state.setText('tripLimit', text);
+    const toasts = await toastsOf(async () => state.showDialogBox());
+    expect(toasts).toEqual([NOT_WHOLE]);
+    expect([state.dialogOpen, state.tripLimit]).toEqual([false, text]);
+    expect(patches()).toEqual([]);
+  });
+
+  it.each<[string, { status: number; body: string; type?: string }, string]>([
+    ['a saved reply', { status: 200, body: '{"_status":"OK"}' }, UPDATED],
+    ['HTTP 201', { status: 201, body: '{"_status":"OK"}' }, `${WRITE_FAILED} The server did not confirm it (HTTP 201).`],
+    ['HTTP 204', { status: 204, body: '' }, `${WRITE_FAILED} The server did not confirm it (HTTP 204).`],
+    ['the server refusing with its reason', { status: 422, body: '{"_status":"ERR","_error":{"code":422,"message":"too fast"}}' }, `${WRITE_FAILED} The server said: too fast`],
+    ['HTTP 500 without a reason', { status: 500, body: '<h1>down</h1>', type: 'text/html' }, `${WRITE_FAILED} The server answered with an error (500).`],
+    ['a maintenance page with HTTP 200', { status: 200, body: '<html>maintenance</html>', type: 'text/html' }, `${WRITE_FAILED} The server's answer could not be read.`],
+    ['an error reply with HTTP 200', { status: 200, body: '{"_status":"ERR"}' }, `${WRITE_FAILED} The server did not confirm it.`],
+    ['a JSON list with HTTP 200', { status: 200, body: '[]' }, `${WRITE_FAILED} The server's answer could not be read.`],
+    ['no reply at all', { status: 0, body: '' }, `${WRITE_FAILED} No connection.`],
+  ])('a save answered by %s gives its toast and a reload', async (_what, reply, toast) => {
     const state = await open('DEMO-TRUCK-1');
     const id = state.value[0];
-    scripted.set(`PATCH /api/devices/${id}`, { status, body: status === 204 ? '' : '{"_status":"OK"}' });
+    scripted.set(`PATCH /api/devices/${id}`, reply);
     sent.length = 0;
     const toasts = await toastsOf(() => state.saveData('1', '2', '3', id));
     expect(toasts).toEqual([toast]);
@@ -150,16 +164,25 @@ describe('the save', () => {
     expect(sent.map((r) => r.method)).toEqual(['PATCH', 'GET']);
   });
 
-  it('shows no toast and loads nothing when the write gets no reply', async () => {
+  it('keeps what the user changed after a failed save; the reload fills only the rest', async () => {
     const state = await open('DEMO-TRUCK-1');
     const id = state.value[0];
-    scripted.set(`PATCH /api/devices/${id}`, { status: 0, body: '' });
+    expect([state.tripLimit, state.idleLimit, state.speedLimit, state.overSpeeding, state.idling]).toEqual(['30', '15', '80', true, true]);
+    state.setText('tripLimit', '77');
+    state.toggle('idling');
+    // Meanwhile another phone changes what this user did not touch.
+    device('DEMO-TRUCK-1').thresholds = { trip_limit: 30, idle_limit: 20, speed_limit: 90 };
+    scripted.set(`PATCH /api/devices/${id}`, { status: 500, body: '{"_status":"ERR","_error":{"code":500,"message":"boom"}}' });
     sent.length = 0;
-    const before = shownToasts().length;
-    await state.saveData('1', '2', '3', id);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(shownToasts().length).toBe(before);
-    expect(sent.map((r) => r.method)).toEqual(['PATCH']);
+    await toastsOf(() => state.saveData(state.tripLimit, state.idleLimit, state.speedLimit, id));
+    await eventually(() => state.speedLimit === '90');
+    expect([state.tripLimit, state.idleLimit, state.idling]).toEqual(['77', '20', false]);
+    // Saved at last: the next load shows what the server holds.
+    scripted.clear();
+    expect(await toastsOf(() => state.saveData(state.tripLimit, state.idleLimit, state.speedLimit, id))).toEqual([UPDATED]);
+    device('DEMO-TRUCK-1').thresholds = { trip_limit: 78, idle_limit: 20, speed_limit: 90 };
+    await state.getThresholds(id);
+    expect(state.tripLimit).toBe('78');
   });
 
   it("still shows a write's toast after the page has closed, and loads nothing then", async () => {
@@ -201,15 +224,31 @@ describe('the rename', () => {
   });
 
   it.each([
-    [200, UPDATED],
-    [201, WRITE_FAILED],
-    [204, WRITE_FAILED],
-  ])('a reply of HTTP %i gives %j', async (status, toast) => {
+    [200, '{"status":200}', UPDATED],
+    [201, '{"status":200}', `${WRITE_FAILED} The server did not confirm it (HTTP 201).`],
+    [204, '', `${WRITE_FAILED} The server did not confirm it (HTTP 204).`],
+    [200, '{"status":422,"message":"name too long"}', `${WRITE_FAILED} The server said: name too long`],
+    [0, '', `${WRITE_FAILED} No connection.`],
+  ])('a reply of HTTP %i with %j gives %j', async (status, body, toast) => {
     const state = await open('DEMO-TRUCK-1');
-    scripted.set(`PATCH /apinode/devices/${state.value[0]}`, { status, body: status === 204 ? '' : '{"status":200}' });
+    scripted.set(`PATCH /apinode/devices/${state.value[0]}`, { status, body });
     const toasts = await toastsOf(() => state.changeDeviceName('Renamed'));
     expect(toasts).toEqual([toast]);
     expect(device('DEMO-TRUCK-1').device_name).toBe('Truck 1');
+  });
+
+  it('a failed rename opens the field again with the name as typed; Done then sends it once more', async () => {
+    const state = await open('DEMO-TRUCK-1');
+    state.startEditing();
+    state.setText('nameText', 'Truck One');
+    scripted.set(`PATCH /apinode/devices/${state.value[0]}`, { status: 500, body: '{"status":500,"message":"down"}' });
+    await toastsOf(async () => state.done());
+    await eventually(() => state.editing);
+    expect(state.nameText).toBe('Truck One');
+    scripted.clear();
+    expect(await toastsOf(async () => state.done())).toEqual([UPDATED]);
+    await eventually(() => state.name === 'Truck One');
+    expect([state.editing, state.nameText]).toEqual([false, '']);
   });
 
   it('puts the id into the rename address as one encoded segment', async () => {
@@ -220,7 +259,7 @@ describe('the rename', () => {
       return true;
     });
     const toasts = await toastsOf(() => state.changeDeviceName('x'));
-    expect(toasts).toEqual([WRITE_FAILED]);
+    expect(toasts).toEqual([`${WRITE_FAILED} The server said: Device not found`]);
     expect(patches().map((r) => r.rawPath)).toEqual(['/apinode/devices/..%2Fuser%2Fx']);
   });
 });

@@ -1,12 +1,14 @@
 // One vehicle's settings: its name (changed through the node service), the Trip End, Over Speeding and
 // Idling switches and their thresholds (written to the device record with dotted keys after the user
 // confirms). Each write tells its outcome in a toast, also when the page has closed meanwhile, and then
-// loads the record again while the page is still open.
+// loads the record again while the page is still open. What the user changed stays as they left it until
+// a save of it is done: a load, also the one after a failed write, fills only what the user did not touch.
 import { API } from '../api/API';
 import { plainUri, segment } from '../api/encoding';
-import { fleetPatchStatus } from '../api/fleet';
-import { field, isNone, type Json, path, textOf } from '../api/json';
+import { fleetPatchWrite } from '../api/fleet';
+import { field, isNone, type Json, losslessText, path, textOf } from '../api/json';
 import { NetworkUtil } from '../api/NetworkUtil';
+import { writeFailedText } from '../api/write';
 import { showToast } from '../platform/toast';
 import { sharedUser } from '../store/User';
 import { ScreenState } from '../ui/ScreenState';
@@ -20,15 +22,19 @@ export function thresholdText(value: Json | undefined): string {
   return isNone(value) ? '0' : textOf(value);
 }
 
-/** A field's text as a whole decimal number; blanks around it are allowed, nothing else is. */
+/** A field's text as a whole number of at least 0; blanks around it are allowed, nothing else is. */
 export function wholeNumber(text: string): number | undefined {
   const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  if (!/^\+?\d+$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
 export type Flag = 'tripEnd' | 'overSpeeding' | 'idling';
+export type LimitField = 'tripLimit' | 'idleLimit' | 'speedLimit';
+/** What the user can change and a load would fill. */
+type Entry = Flag | LimitField;
+const ENTRIES: readonly Entry[] = ['tripEnd', 'overSpeeding', 'idling', 'tripLimit', 'idleLimit', 'speedLimit'];
 
 export class SettingsSingleScreenState extends ScreenState {
   /** [the device record's "_id", the vehicle's name as the list showed it]. */
@@ -50,6 +56,8 @@ export class SettingsSingleScreenState extends ScreenState {
   readonly network = NetworkUtil.instance();
   readonly key: string | null = sharedUser.getKey();
   private _loads = 0;
+  /** The entries the user changed that no done save holds yet. */
+  private readonly _edited = new Set<Entry>();
 
   constructor(value: readonly [string, string]) {
     super();
@@ -90,13 +98,16 @@ export class SettingsSingleScreenState extends ScreenState {
     }
     if (load !== this._loads) return;
     this.record = reply;
+    const stored: Pick<SettingsSingleScreenState, Entry> = {
+      tripEnd: path(reply, 'reports', 'trips') === true,
+      idling: path(reply, 'alerts', 'idle') === true,
+      overSpeeding: path(reply, 'alerts', 'over_speeding') === true,
+      tripLimit: thresholdText(path(reply, 'thresholds', 'trip_limit')),
+      idleLimit: thresholdText(path(reply, 'thresholds', 'idle_limit')),
+      speedLimit: thresholdText(path(reply, 'thresholds', 'speed_limit')),
+    };
     this.setState(() => {
-      this.tripEnd = path(reply, 'reports', 'trips') === true;
-      this.idling = path(reply, 'alerts', 'idle') === true;
-      this.overSpeeding = path(reply, 'alerts', 'over_speeding') === true;
-      this.tripLimit = thresholdText(path(reply, 'thresholds', 'trip_limit'));
-      this.idleLimit = thresholdText(path(reply, 'thresholds', 'idle_limit'));
-      this.speedLimit = thresholdText(path(reply, 'thresholds', 'speed_limit'));
+      for (const entry of ENTRIES) if (!this._edited.has(entry)) this._fill(entry, stored);
       this.loading = false;
       this.failed = undefined;
     });
@@ -107,11 +118,17 @@ export class SettingsSingleScreenState extends ScreenState {
     void this.getThresholds(this.value[0]);
   }
 
+  private _fill<K extends Entry>(entry: K, from: Pick<SettingsSingleScreenState, Entry>): void {
+    (this as Pick<SettingsSingleScreenState, Entry>)[entry] = from[entry];
+  }
+
   toggle(flag: Flag): void {
+    this._edited.add(flag);
     this.setState(() => (this[flag] = !this[flag]));
   }
 
-  setText(which: 'tripLimit' | 'idleLimit' | 'speedLimit' | 'nameText', text: string): void {
+  setText(which: LimitField | 'nameText', text: string): void {
+    if (which !== 'nameText') this._edited.add(which);
     this.setState(() => (this[which] = text));
   }
 
@@ -129,7 +146,12 @@ export class SettingsSingleScreenState extends ScreenState {
     });
   }
 
+  /** "Save": thresholds that are no whole numbers are refused here, before the confirmation. */
   showDialogBox(): void {
+    if (!this.saveBody(this.tripLimit, this.idleLimit, this.speedLimit)) {
+      showToast(NOT_WHOLE);
+      return;
+    }
     this.setState(() => (this.dialogOpen = true));
   }
 
@@ -164,7 +186,17 @@ export class SettingsSingleScreenState extends ScreenState {
       showToast(NOT_WHOLE);
       return;
     }
-    await this._write(plainUri(API.deviceItem, segment(id)), body, id);
+    const sent: Pick<SettingsSingleScreenState, Entry> = {
+      tripEnd: this.tripEnd,
+      overSpeeding: this.overSpeeding,
+      idling: this.idling,
+      tripLimit: trip,
+      idleLimit: idle,
+      speedLimit: speed,
+    };
+    if (!(await this._write(plainUri(API.deviceItem, segment(id)), body, id))) return;
+    // What the server now holds is shown again, except what the user changed since the save went out.
+    for (const entry of ENTRIES) if (this[entry] === sent[entry]) this._edited.delete(entry);
   }
 
   async changeDeviceName(name: string): Promise<void> {
@@ -172,23 +204,28 @@ export class SettingsSingleScreenState extends ScreenState {
     console.log(`ID is ::: ${this.value[0]}`);
     console.log(name);
     const done = await this._write(plainUri(API.changeDeviceName, segment(this.value[0])), body, this.value[0]);
-    if (done) this.setState(() => (this.nameText = ''));
+    // A failed rename opens the field again with the name as typed, so that Done sends it again.
+    this.setState(() => {
+      if (done) this.nameText = '';
+      else this.editing = true;
+    });
   }
 
-  /** One write: its toast, then the reload; false when no reply came. */
+  /** One write: its toast (the cause of a failure with it), then the reload; whether it was done. */
   private async _write(address: string, body: unknown, id: string): Promise<boolean> {
-    let status: number;
+    let done: boolean;
     try {
-      const reply = await fleetPatchStatus(address, this.key, body);
-      console.log(reply.text);
-      status = reply.status;
+      console.log(losslessText(await fleetPatchWrite(address, this.key, body)));
+      // The toast is the app's, not the page's: it shows even when the page has closed.
+      showToast(UPDATED);
+      done = true;
     } catch (e) {
       console.log(`vehicle settings: ${(e as Error).message}`);
-      return false;
+      showToast(writeFailedText(WRITE_FAILED, e));
+      done = false;
     }
-    // The toast is the app's, not the page's: it shows even when the page has closed.
-    showToast(status === 200 ? UPDATED : WRITE_FAILED);
+    // The reload runs also after a failure: it fills what the user did not touch.
     if (this.mounted) void this.getThresholds(id);
-    return true;
+    return done;
   }
 }

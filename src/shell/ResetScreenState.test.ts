@@ -47,11 +47,11 @@ describe('the password reset', () => {
     expect(req.referer).toBe(`http://${fleet.server.hostPort}`);
   });
 
-  it('shows the reason of a refusal and empties the field', async () => {
+  it('shows the reason of a refusal and keeps the typed address', async () => {
     const { nav, state } = page('nobody@rovanta.test');
     await state.sendEmail(state.email);
     expect(shownToasts().at(-1)).toBe('Email id is not registered');
-    expect(state.email).toBe('');
+    expect(state.email).toBe('nobody@rovanta.test');
     expect(nav.steps).toEqual([]);
   });
 
@@ -77,11 +77,13 @@ describe('the password reset', () => {
     });
 
     it.each([
-      ['status 1 with an HTTP error and any message', json(500, '{"status": 1, "message": 42}'), 'confirm'],
+      ['status 1 with HTTP 200', json(200, '{"status": 1, "message": 42}'), 'confirm'],
       ['status 1.0', json(200, '{"status": 1.0}'), 'confirm'],
+      ['status 1 with an HTTP error', json(500, '{"status": 1, "message": 42}'), `${RESET_REFUSED} The server answered with an error (500).`],
+      ['status 1 with HTTP 201', json(201, '{"status": 1}'), `${RESET_REFUSED} The server did not confirm it (HTTP 201).`],
       ['status "1" as text', json(200, '{"status": "1", "message": "odd"}'), 'odd'],
-      ['status 0 without a message', json(200, '{"status": 0}'), RESET_REFUSED],
-      ['status 0 with a message that is no text', json(200, '{"status": 0, "message": 7}'), RESET_REFUSED],
+      ['status 0 without a message', json(200, '{"status": 0}'), `${RESET_REFUSED} The server did not confirm it.`],
+      ['status 0 with a message that is no text', json(200, '{"status": 0, "message": 7}'), `${RESET_REFUSED} The server did not confirm it.`],
       ['status 0 with an empty message', json(200, '{"status": 0, "message": ""}'), ''],
     ])('%s', async (_name, reply, outcome) => {
       answer = reply;
@@ -91,7 +93,7 @@ describe('the password reset', () => {
         expect(nav.steps.map((s) => s.kind === 'replace' && s.name)).toEqual(['Message']);
       } else {
         expect(shownToasts().at(-1)).toBe(outcome);
-        expect(state.email).toBe('');
+        expect(state.email).toBe('someone@x.test');
       }
     });
 

@@ -1,9 +1,10 @@
 // The password reset page: asks the node service to mail a reset link to the typed address. No login is
-// needed and no credential is sent; the one header is the referer.
+// needed and no credential is sent; the one header is the referer. The request is a write by the one rule
+// of writes: the link counts as sent only on an HTTP 200 whose node reply has "status" 1. The typed address
+// stays in its field after any failure.
 import { API } from '../api/API';
 import { fullUri, queryValue } from '../api/encoding';
-import { RequestError, sendJson } from '../api/http';
-import { field, isMap, JNum } from '../api/json';
+import { nodeAnswer, sendWrite, WriteFailed, writeFailedText } from '../api/write';
 import { showToast } from '../platform/toast';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
@@ -21,6 +22,14 @@ export function resetAddress(email: string): string {
   return fullUri(API.resetPwd, 'email=', queryValue(email));
 }
 
+/** What a failed reset tells the user: the server's own reason (even an empty one), else what went wrong. */
+function resetFailure(e: unknown): string {
+  if (!(e instanceof WriteFailed)) return RESET_UNREADABLE;
+  if (e.kind === 'network') return RESET_UNREACHABLE;
+  if (e.serverMessage !== undefined) return e.serverMessage;
+  return e.kind === 'unreadable' ? RESET_UNREADABLE : writeFailedText(RESET_REFUSED, e);
+}
+
 export class ResetScreenState extends ScreenState {
   /** The e-mail field's text. */
   email = '';
@@ -29,38 +38,20 @@ export class ResetScreenState extends ScreenState {
     this.setState(() => (this.email = text));
   }
 
-  private clear(): void {
-    this.setState(() => (this.email = ''));
-  }
-
   /** A tap on "RESET"; blanks count as characters and are sent. */
   async sendEmail(email: string): Promise<void> {
     if (email === '') {
       showToast(FIELD_EMPTY);
-      this.clear();
       return;
     }
-    let body;
     try {
-      ({ body } = await sendJson({ method: 'GET', url: resetAddress(email), headers: { referer: API.origin } }));
+      await sendWrite({ method: 'GET', url: resetAddress(email), headers: { referer: API.origin } }, nodeAnswer(1));
     } catch (e) {
       // The page keeps the typed text, and the user may tap again.
-      showToast(e instanceof RequestError && e.kind === 'network' ? RESET_UNREACHABLE : RESET_UNREADABLE);
+      showToast(resetFailure(e));
       return;
     }
-    if (!isMap(body)) {
-      showToast(RESET_UNREADABLE);
-      return;
-    }
-    const status = field(body, 'status');
-    if (status instanceof JNum && status.value === 1) {
-      if (this.mounted) navigator().replace('Message', {});
-      return;
-    }
-    // The server's own reason, even an empty one; a reason that is no text gets ours.
-    const message = field(body, 'message');
-    showToast(typeof message === 'string' ? message : RESET_REFUSED);
-    this.clear();
+    if (this.mounted) navigator().replace('Message', {});
   }
 
   backToLogin(): void {

@@ -11,7 +11,10 @@ interface Props {
   cssClass?: string;
   backdropDismiss?: boolean;
   buttons: AlertButton[];
-  /** After every dismissal while the dialog's view is shown, however it was dismissed. */
+  /**
+   * After every dismissal while the dialog's view is shown, however it was dismissed: the handler given when
+   * that opening began, so that a dialog closing late cannot act on the next one.
+   */
   onDidDismiss?: () => void;
 }
 
@@ -31,9 +34,10 @@ export function AlertDialog({ isOpen, onDidDismiss, ...options }: Props) {
     defineCustomElement();
     let closed = false;
     let alert: HTMLIonAlertElement | undefined;
+    const dismissed = latest.current.onDidDismiss;
     void alertController.create({ ...latest.current.options }).then((a) => {
       alert = a;
-      void a.onDidDismiss().then(() => shown.current && latest.current.onDidDismiss?.());
+      void a.onDidDismiss().then(() => shown.current && dismissed?.());
       // Closed while it was being made: never shown.
       return closed ? a.remove() : a.present();
     });

@@ -88,6 +88,7 @@ export const IonModal = overlay<{ backdropDismiss?: boolean }>('ion-modal', defi
 
 export const IonPopover = overlay<{
   event?: Event;
+  reference?: 'event' | 'trigger';
   side?: 'top' | 'right' | 'bottom' | 'left' | 'start' | 'end';
   alignment?: 'start' | 'center' | 'end';
   trigger?: string;

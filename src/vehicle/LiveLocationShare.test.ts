@@ -3,8 +3,15 @@ import { API } from '../api/API';
 import { LiveLocationShare } from './LiveLocationShare';
 import type { Instant, LinkVehicle } from './liveLocationLink';
 
-const shared = vi.hoisted(() => [] as { text: string; anchor: unknown }[]);
-vi.mock('../platform/share', () => ({ shareText: async (text: string, anchor: unknown) => void shared.push({ text, anchor }) }));
+const shared = vi.hoisted(() => [] as string[]);
+/** What the share sheet makes of the next text. */
+const outcome = vi.hoisted(() => ({ next: 'shared' }));
+vi.mock('../platform/share', () => ({
+  shareText: async (text: string) => {
+    shared.push(text);
+    return outcome.next;
+  },
+}));
 
 const vehicle: LinkVehicle = { userKey: 'a2V5OnB3', deviceName: 'Truck 1', imei: '86', uid: 'U1' };
 const SENT: Instant = { epochMs: Date.UTC(2024, 7, 5, 10, 0, 0, 250), micros: 0 };
@@ -26,6 +33,7 @@ const expiryOf = (link: string) => atob(link.slice(API.trackVehicle.length)).spl
 
 beforeEach(() => {
   shared.length = 0;
+  outcome.next = 'shared';
 });
 
 describe('the share dialog', () => {
@@ -36,9 +44,26 @@ describe('the share dialog', () => {
     const anchor = { left: 300, top: 400, width: 40, height: 40 };
     expect(share.send(anchor)).toBe(true);
     expect(shared).toHaveLength(1);
-    expect(expiryOf(shared[0].text)).toBe('2024-08-05 18:00:00.250Z');
-    expect(shared[0].anchor).toBe(anchor);
-    expect(share).toMatchObject({ isOpen: false, shareTabSelection: 0, daysText: '' });
+    expect(expiryOf(shared[0])).toBe('2024-08-05 18:00:00.250Z');
+    expect(share).toMatchObject({ isOpen: false, shareTabSelection: 0, daysText: '', handCopy: undefined });
+  });
+
+  it.each([
+    ['shared', false],
+    ['copied', false],
+    ['closed', false],
+    ['unavailable', true],
+  ])('after a send that the sheet answers %j, shows the link to copy by hand: %s', async (answer, shown) => {
+    const { share } = make();
+    outcome.next = answer;
+    share._neverSatisfied();
+    const anchor = { left: 300, top: 400, width: 40, height: 40 };
+    share.send(anchor);
+    await vi.waitFor(() => expect(shared).toHaveLength(1));
+    await Promise.resolve();
+    expect(share.handCopy).toEqual(shown ? { link: shared[0], anchor } : undefined);
+    share.closeHandCopy();
+    expect(share.handCopy).toBeUndefined();
   });
 
   it('counts typed days instead of the tab', () => {
@@ -47,7 +72,7 @@ describe('the share dialog', () => {
     share.selectTab(2);
     share.setDaysText('2');
     share.send();
-    expect(expiryOf(shared[0].text)).toBe('2024-08-07 10:00:00.250Z');
+    expect(expiryOf(shared[0])).toBe('2024-08-07 10:00:00.250Z');
   });
 
   it.each([['0'], ['-1'], ['abc'], ['400']])('shares nothing for %j and stays open as it was', (days) => {

@@ -1,6 +1,8 @@
 // The "Share live location" dialog's state: open or closed, the selected expiry tab (kept while the
 // dashboard lives, back to "1 Hour" after a send), the days text, and the send that builds the link and
-// hands it to the share sheet. The owner (the dashboard's state) gives the vehicle and its redraw.
+// hands it to the share sheet. When nothing takes the link (no share sheet, no clipboard), it is shown to be
+// copied by hand, in a sheet placed at the send button. The owner (the dashboard's state) gives the vehicle
+// and its redraw.
 import { type ShareAnchor, shareText } from '../platform/share';
 import { linkAddress, type LinkVehicle, type ShareClock, systemClock } from './liveLocationLink';
 
@@ -12,6 +14,8 @@ export class LiveLocationShare {
   daysText = '';
   /** The last send found a days text that is not a whole number from 1 to 365. */
   invalidDays = false;
+  /** The link that nothing could take, shown to be copied by hand, and where its sheet is placed. */
+  handCopy: { link: string; anchor?: ShareAnchor } | undefined = undefined;
 
   /**
    * @param vehicle the link's vehicle and login, read at the moment of sending
@@ -31,6 +35,11 @@ export class LiveLocationShare {
       this.daysText = '';
       this.invalidDays = false;
     });
+  }
+
+  /** The hand-copy sheet has closed. */
+  closeHandCopy(): void {
+    if (this.handCopy) this.redraw(() => (this.handCopy = undefined));
   }
 
   /** The close icon: closes the dialog and changes nothing else. */
@@ -66,7 +75,9 @@ export class LiveLocationShare {
       this.redraw(() => (this.invalidDays = true));
       return false;
     }
-    void shareText(link, anchor);
+    void shareText(link).then((outcome) => {
+      if (outcome === 'unavailable') this.redraw(() => (this.handCopy = { link, anchor }));
+    });
     this.redraw(() => {
       this.shareTabSelection = 0;
       this.isOpen = false;
