@@ -224,6 +224,70 @@ describe('filing as the addresses arrive', () => {
     state.detach();
   });
 
+  describe('the filing deadline', () => {
+    let saved: { filingDeadlineMs: number; requestTimeoutMs: number };
+    beforeEach(() => {
+      saved = { filingDeadlineMs: settings().filingDeadlineMs, requestTimeoutMs: settings().requestTimeoutMs };
+      overrideSettings({ filingDeadlineMs: 300, requestTimeoutMs: 1500 });
+    });
+    afterEach(() => {
+      overrideSettings(saved);
+      fleet.server.faults.clear();
+    });
+
+    const four = () =>
+      serve([
+        { uid: 'A', at: [77.1, 12.1] },
+        { uid: 'B', at: [77.2, 12.2] },
+        { uid: 'C', at: [77.3, 12.3], speed: 20, ignition: 1 },
+        { uid: 'D', at: [77.4, 12.4] },
+      ]);
+
+    it('files the vehicles whose lookups hang when it passes, without an address, after those that answered in time in their order', async () => {
+      four();
+      geocodingOf(fleet.server).delays.set('77.3,12.3', 100);
+      for (const at of ['77.2,12.2', '77.4,12.4']) fleet.server.faults.add({ path: REVERSE_PATH, queryIncludes: `location=${at}&`, hang: true });
+      const { state } = open();
+      await eventually(() => state.allCount === 2);
+      expect(uids(state.allList)).toEqual(['A', 'C']);
+      await eventually(() => state.allCount === 4, 1000);
+      expect(uids(state.allList)).toEqual(['A', 'C', 'B', 'D']);
+      expect(state.counts).toEqual({ Moving: 1, Idle: 0, Working: 0, Parked: 3, Inactive: 0 });
+      expect(state.allList.map((r) => 'address' in r)).toEqual([true, true, false, false]);
+      state.detach();
+    });
+
+    it('gives a vehicle filed without its address the address when its lookup answers, in the same place', async () => {
+      four();
+      geocodingOf(fleet.server).delays.set('77.2,12.2', 700);
+      const { state } = open();
+      await eventually(() => state.allCount === 4, 1000);
+      expect(uids(state.allList)).toEqual(['A', 'C', 'D', 'B']);
+      const b = state.allList[3];
+      expect('address' in b).toBe(false);
+      const redraws = state.version();
+      await eventually(() => typeof b.address === 'string', 2000);
+      expect(b.address).toMatch(/, Bengaluru, Karnataka, /);
+      expect(state.lateAddresses).toBe(1);
+      expect(state.version()).toBeGreaterThan(redraws);
+      expect(uids(state.allList)).toEqual(['A', 'C', 'D', 'B']);
+      expect(state.allCount).toBe(4);
+      state.detach();
+    });
+
+    it('files every vehicle when it passes while the token request hangs', async () => {
+      four();
+      fleet.server.faults.add({ path: TOKEN_PATH, hang: true, times: 1 });
+      const { state } = open();
+      // Long before the token request gives up (1.5 s here).
+      await eventually(() => state.allCount === 4, 1000);
+      expect(uids(state.allList)).toEqual(['A', 'B', 'C', 'D']);
+      expect(state.allList.some((r) => 'address' in r)).toBe(false);
+      expect(fleet.server.requestsTo(REVERSE_PATH)).toHaveLength(0);
+      state.detach();
+    });
+  });
+
   it('files every vehicle whatever the types its device record holds, reading what can be read', async () => {
     serve(
       [
@@ -452,6 +516,7 @@ describe('a refresh', () => {
 
   it.each([
     ['no records', '{"_items":[]}'],
+    ['records none of which is a vehicle', '{"_items":["not a vehicle", 42]}'],
   ])('shows the empty lists of a load with %s', async (_, latest) => {
     serve([{ uid: 'A' }]);
     const { state } = open();
