@@ -1,5 +1,6 @@
 // The vehicle list for settings: the fleet's device records, loaded once when the page is made; a row's
-// arrow opens that vehicle's settings page with its id and name.
+// arrow opens that vehicle's settings page with its id and name. A reply that is no list says so, with a way
+// to try again.
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { fleetGet } from '../api/fleet';
@@ -29,7 +30,7 @@ export class SettingsScreenState extends ScreenState {
     this._loads++;
   }
 
-  /** The rows: "_items" of the reply; a reply without it lists nothing. */
+  /** The rows: "_items" of the reply. */
   get items(): readonly Json[] {
     return itemsOf(this.reply) ?? [];
   }
@@ -43,8 +44,8 @@ export class SettingsScreenState extends ScreenState {
     let reply: Json;
     try {
       const { status, body } = await fleetGet(fullUri(API.devices), this.key);
-      // The server failing is no list; a refusal without "_items" lists nothing.
-      if (status >= 500) throw new RequestError('noItems', `HTTP ${status}`, status);
+      // A reply that is no list of vehicles (an error, a refusal, "{}") is a failed load, not an empty list.
+      if (status >= 500 || !itemsOf(body)) throw new RequestError('noItems', `reply without "_items" (HTTP ${status})`, status);
       reply = body;
     } catch (e) {
       console.log(`settings list: ${(e as Error).message}`);
