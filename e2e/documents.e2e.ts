@@ -3,8 +3,8 @@ import { reseedDocWallet, walletOf } from '../fleet-server/data/docWallet';
 import { docStoreOf } from '../fleet-server/docStore';
 import type { FaultSpec } from '../fleet-server/faults';
 import { DEFAULT_DEMO, type FleetServer } from '../fleet-server/server';
-import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
+import { expect, test } from './fixtures';
 import { chooseMenu, logInToShell, shownPage } from './shell';
 
 /** A small PNG drawn here: a 2x2 picture of four colours. */
@@ -418,6 +418,37 @@ test('a picture that cannot be loaded says so in the viewer', async ({ page, fle
   await expect(page.getByText('The picture could not be loaded.')).toBeVisible();
   await page.goBack();
   await expect(row(page, 'RC-gone')).toBeVisible();
+});
+
+test('a picture whose request never ends: the viewer waits with a way back, then says so after the time-out', async ({ page, fleet }) => {
+  const [seed] = walletOf(fleet.world);
+  walletOf(fleet.world).splice(0, 3, { ...seed, _id: 'slow', doc_sub_type: 'RC-slow', doc_url: `${fleet.url}/docstore/slow/picture.png` });
+  fleet.faults.add({ path: '/docstore/slow/', hang: true });
+  await page.clock.install();
+  await openWallet(page);
+  await row(page, 'RC-slow').getByRole('button', { name: /Open the picture/ }).click();
+  const viewer = page.locator('.image-viewer');
+  await expect(viewer.getByLabel('Loading')).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expectAccessible(page, 'the picture viewer while its picture loads');
+  await page.clock.fastForward(31_000);
+  await expect(viewer.getByRole('alert')).toHaveText('The picture could not be loaded.');
+  await expect(viewer.getByLabel('Loading')).toHaveCount(0);
+  await expectAccessible(page, 'the picture viewer that could not load its picture');
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await expect(row(page, 'RC-slow')).toBeVisible();
+  await expect(viewer).toHaveCount(0);
+});
+
+test('the viewer of a picture shown goes back to the wallet by its back arrow', async ({ page }) => {
+  await openWallet(page);
+  await rows(page).first().getByRole('button', { name: /Open the picture/ }).click();
+  const viewer = page.locator('.image-viewer');
+  await expect.poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(viewer.getByLabel('Loading')).toHaveCount(0);
+  await viewer.getByRole('button', { name: 'Back' }).click();
+  await expect(rows(page)).toHaveCount(3);
+  await expect(viewer).toHaveCount(0);
 });
 
 test('markup in a document\'s texts is shown as text and never runs', async ({ page, fleet }) => {

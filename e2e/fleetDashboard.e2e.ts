@@ -1,31 +1,66 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { REVERSE_PATH } from '../fleet-server/geocoding';
 import { touchDrag } from './gestures';
 import { logInToShell, shownPage } from './shell';
 
 const tab = (page: Page, label: string) => shownPage(page).locator('ion-segment-button.two-tab', { hasText: label });
 
-async function openDashboard(page: Page) {
-  await logInToShell(page);
+async function openDashboard(page: Page, email?: string) {
+  await logInToShell(page, email);
   await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
 }
 
-test('the overview shows the donut legend and the fleet total for the demo fleet', async ({ page, fleet }) => {
+/** The legend's entries as shown: count and word, the Working row last. */
+const legend = (overview: Locator) => overview.locator('.legend-entry');
+
+test('the overview shows the donut legend and the fleet total for the demo fleet', async ({ page }) => {
   await openDashboard(page);
   const shown = shownPage(page);
   await expect(tab(page, 'Visual')).toHaveClass(/segment-button-checked/);
   const overview = shown.getByRole('region', { name: 'Fleet Overview' });
   await expect(overview).toBeVisible();
-  const customer = fleet.world.users.find((u) => u.email === fleet.world.demo.email)?.customer;
-  const total = fleet.world.latest(Date.now()).filter((d) => d.customer === customer).length;
-  await expect(overview.locator('.fleet-total')).toHaveText(`Total number of vehicles in the fleet: ${total}.`);
-  const words = await overview.locator('.legend-row .legend-word').allTextContents();
-  expect(words).toEqual([' Moving', ' Idle', ' Parked', ' Inactive']);
+  // The demo fleet: Truck 1, Truck 10 and Bus No.5 move; Truck 7, the nameless one and Pickup 12 idle;
+  // Excavator 3 and Crane 2 (typed) work; TRUCK 9, a Van, the Tanker, Reefer 4 (moving with the ignition
+  // off), Truck 11 and Ghost 99 (no device record) are parked; a Van and Loader 6 reported days ago.
+  await expect(overview.locator('.fleet-total')).toHaveText('Total number of vehicles in the fleet: 16.');
+  await expect(legend(overview)).toHaveText([' 3 Moving', ' 3 Idle', ' 6 Parked', ' 2 Inactive', ' 2 Working']);
+  await expect(overview.locator('.legend-row .legend-word')).toHaveText([' Moving', ' Idle', ' Parked', ' Inactive']);
   // The demo fleet has typed vehicles, so the Working row shows.
   await expect(overview.locator('.legend-working .legend-word')).toHaveText(' Working');
-  const counts = (await overview.locator('.legend-count').allTextContents()).map((t) => Number(t.trim()));
-  expect(counts.reduce((a, b) => a + b, 0)).toBe(total);
   await expect(shown.getByRole('region', { name: 'Distance Trends (km)' }).locator('canvas')).toBeVisible();
+});
+
+test('the overview and the live list count the demo fleet alike', async ({ page }) => {
+  await logInToShell(page);
+  const live = shownPage(page).locator('ion-segment-button.status-tab');
+  await expect(live).toHaveText(['All(16)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(6)', '  Inactive(2)'], { useInnerText: false });
+  await shownPage(page).getByRole('tab', { name: 'Dashboard' }).click();
+  const overview = shownPage(page).getByRole('region', { name: 'Fleet Overview' });
+  await expect(overview.locator('.fleet-total')).toHaveText('Total number of vehicles in the fleet: 16.');
+  await expect(legend(overview)).toHaveText([' 3 Moving', ' 3 Idle', ' 6 Parked', ' 2 Inactive', ' 2 Working']);
+  await tab(page, 'Tabular').click();
+  await expect(shownPage(page).locator('.status-box-label')).toHaveText(['Moving \n  (3)', 'Parked \n  (6)', 'Idle \n(3)', 'Working \n(2)', 'Inactive \n   (2)'], {
+    useInnerText: false,
+  });
+});
+
+test('the overview counts every vehicle of a fleet of 5,000', async ({ page, fleet }) => {
+  await openDashboard(page, 'fleet5000@rovanta.test');
+  const overview = shownPage(page).getByRole('region', { name: 'Fleet Overview' });
+  await expect(overview.locator('.fleet-total')).toHaveText('Total number of vehicles in the fleet: 5000.', { timeout: 30_000 });
+  // What the fleet's vehicles were made as: moving, standing with the ignition on (typed or not), reporting
+  // three days ago, or parked.
+  const customer = fleet.world.users.find((u) => u.email === 'fleet5000@rovanta.test')?.customer;
+  const made = fleet.world.vehicles.filter((v) => v.customer === customer);
+  const old = made.filter((v) => (v.agoSeconds ?? 0) > 86_400);
+  const fresh = made.filter((v) => !old.includes(v));
+  const moving = fresh.filter((v) => (v.speed ?? 0) > 0 && v.ignition === 1).length;
+  const on = fresh.filter((v) => (v.speed ?? 0) === 0 && v.ignition === 1);
+  const working = on.filter((v) => v.vehicleType !== undefined).length;
+  const parked = fresh.length - moving - on.length;
+  await expect(legend(overview)).toHaveText([` ${moving} Moving`, ` ${on.length - working} Idle`, ` ${parked} Parked`, ` ${old.length} Inactive`, ` ${working} Working`]);
+  expect(moving + on.length + parked + old.length).toBe(5000);
 });
 
 test('Visual, Tabular and back to Visual loads the overview again', async ({ page, fleet }) => {
@@ -163,6 +198,35 @@ test.describe('the fleet list', () => {
     await box(page, 'Moving').click();
     await expect(shownPage(page).getByText('No Data Available')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('an answered load without vehicles shows "No Data Available", not "Loading...."', async ({ page, fleet }) => {
+    await openDashboard(page);
+    await expect(shownPage(page).getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+    fleet.faults.add({ path: '/api/device_data_latest', status: 200, body: '{"_items": [], "_meta": {"total": 0}}' });
+    await tab(page, 'Tabular').click();
+    await expect(shownPage(page).getByText('No Data Available')).toBeVisible();
+    await expect(shownPage(page).getByText('Loading....')).toHaveCount(0);
+    await expect(box(page, 'Moving')).toContainText('(0)');
+    await expect(cards(page)).toHaveCount(0);
+  });
+
+  test('files every vehicle while the address lookups hang, and a late address fills in its card', async ({ page, fleet }) => {
+    // Every lookup hangs but Truck 7's, which answers five seconds late.
+    fleet.faults.add({ path: REVERSE_PATH, queryIncludes: 'location=77.6245,12.9352&', delayMs: 5000, status: 200, body: '{"address": {"LongLabel": "7 Late Lane, Bengaluru"}}' });
+    fleet.faults.add({ path: REVERSE_PATH, hang: true });
+    await openDashboard(page);
+    await tab(page, 'Tabular').click();
+    await expect(shownPage(page).locator('.status-box-label')).toHaveText(['Moving \n  (3)', 'Parked \n  (6)', 'Idle \n(3)', 'Working \n(2)', 'Inactive \n   (2)'], {
+      useInnerText: false,
+      timeout: 4000,
+    });
+    await box(page, 'Idle').click();
+    const truck7 = cards(page).filter({ hasText: 'Truck 7' });
+    await expect(truck7).toBeVisible();
+    await expect(truck7.locator('.card-address')).toHaveCount(0);
+    await expect(truck7.locator('.card-address')).toHaveText('7 Late Lane, Bengaluru');
+    await expect(cards(page).locator('.card-address')).toHaveCount(1);
   });
 
   test('a tap on a card opens the dashboard of that vehicle, and back returns to the list', async ({ page, fleet }) => {

@@ -2,6 +2,7 @@
 // messages): no screen may turn it into HTML. Each screen adds its visit to the tour; a visit opens the
 // screen and waits until a hostile text is shown on it, then the checks below run.
 import type { Page } from '@playwright/test';
+import { geocodingOf } from '../fleet-server/geocoding';
 import { HOSTILE_FLAG, HOSTILE_ID, HOSTILE_PREFIX } from '../fleet-server/hostile';
 import type { FleetServer } from '../fleet-server/server';
 import { expect, logIn, test } from './fixtures';
@@ -35,6 +36,19 @@ const tour: Visit[] = [
       await openShell(page);
       await expect(hostile(page, 'Truck 1')).toBeVisible();
       await expect(page.getByText(HOSTILE_PREFIX).nth(1)).toBeAttached();
+    },
+  },
+  {
+    screen: 'the live list: an address that comes after its vehicle was listed',
+    async visit(page, fleet) {
+      // Truck 7's address comes three seconds after the others: it is listed without it first.
+      geocodingOf(fleet).delays.set('77.6245,12.9352', 3000);
+      await openShell(page);
+      await page.locator('ion-segment-button.status-tab', { hasText: 'Idle(' }).click();
+      const truck7 = page.locator('ion-segment-content[id$="-Idle"] .vehicle-card', { hasText: 'Truck 7' });
+      await expect(truck7).toBeVisible();
+      await expect(truck7.locator('.card-address')).toHaveCount(0);
+      await expect(truck7.locator('.card-address')).toContainText(HOSTILE_PREFIX);
     },
   },
   {

@@ -35,7 +35,7 @@ for (const request of ['/api/device_data_latest', '/api/devices', '/api/driver']
       await expect(shownPage(page).locator('.live-tracking.centred')).toHaveCount(0);
       fleet.faults.clear();
       await failed.getByRole('button', { name: 'Try again' }).click();
-      await expect(allTab(page)).toHaveText('All(15)');
+      await expect(allTab(page)).toHaveText('All(16)');
       await expect(failed).toHaveCount(0);
     });
   }
@@ -57,7 +57,7 @@ test('a login revoked on the server opens the login page and is forgotten', asyn
 /** Opens the live list and taps the card of Truck 9, a parked vehicle. */
 async function openTruck9(page: Page): Promise<void> {
   await logIn(page);
-  await expect(allTab(page)).toHaveText('All(15)');
+  await expect(allTab(page)).toHaveText('All(16)');
   await page.locator('ion-segment-button.status-tab', { hasText: 'Parked(' }).click();
   await shownPage(page).locator('ion-segment-content[id$="-Parked"] .vehicle-card', { hasText: 'TRUCK 9' }).click();
 }
@@ -120,7 +120,7 @@ test('a pull on the failed vehicle list tries again', async ({ page, fleet }) =>
   // A pull made before the indicator has set itself up is not taken: pull until one is.
   await expect(async () => {
     await dragDown(page, box.x + box.width / 2, box.y + 60);
-    await expect(allTab(page)).toHaveText('All(15)', { timeout: 2000 });
+    await expect(allTab(page)).toHaveText('All(16)', { timeout: 2000 });
   }).toPass({ timeout: 20_000 });
-  await expect(allTab(page)).toHaveText('All(15)');
+  await expect(allTab(page)).toHaveText('All(16)');
 });

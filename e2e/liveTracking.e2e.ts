@@ -4,7 +4,7 @@ import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../fleet-server/geocoding
 import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expectAccessible } from './axe';
 import { expect, logIn, test } from './fixtures';
-import { dragDown } from './shell';
+import { chooseMenu, dragDown } from './shell';
 
 const tabs = (page: Page) => page.locator('ion-segment-button.status-tab');
 const tab = (page: Page, word: string) => page.locator('ion-segment-button.status-tab', { hasText: `${word}(` });
@@ -52,10 +52,10 @@ async function pullDown(page: Page, word: string, fleet: FleetServer): Promise<v
 
 test('lists the demo fleet under its status tabs with their counts', async ({ page, fleet, consoleLines }) => {
   await openLiveList(page);
-  await expect(tabs(page)).toHaveText(['All(15)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(5)', '  Inactive(2)'], {
+  await expect(tabs(page)).toHaveText(['All(16)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(6)', '  Inactive(2)'], {
     useInnerText: false,
   });
-  await expect(selectedTab(page)).toHaveText('All(15)');
+  await expect(selectedTab(page)).toHaveText('All(16)');
   await expect(tab(page, 'All').locator('.status-dot')).toHaveCount(0);
   await expect(tab(page, 'Idle').locator('.status-dot')).toHaveCSS('background-color', 'rgb(229, 115, 115)');
   await expect(shownPage(page, 'All').locator('.vehicle-card .card-address').first()).not.toBeEmpty();
@@ -99,13 +99,13 @@ test('a driver without a name, an empty vehicle name and a position without an a
     if (v.uid === 'DEMO-VAN-2') v.at = [0, 0];
   }
   await openLiveList(page);
-  await expect(tab(page, 'All')).toHaveText('All(15)');
-  await expect(tab(page, 'Parked')).toHaveText('  Parked(5)');
+  await expect(tab(page, 'All')).toHaveText('All(16)');
+  await expect(tab(page, 'Parked')).toHaveText('  Parked(6)');
   await tab(page, 'Idle').click();
   const truck7 = shownPage(page, 'Idle').locator('.vehicle-card', { hasText: 'Truck 7' });
   await expect(truck7.locator('.card-driver')).toHaveText(' Not assigned');
   await tab(page, 'Parked').click();
-  await expect(shownPage(page, 'Parked').locator('.vehicle-card')).toHaveCount(5);
+  await expect(shownPage(page, 'Parked').locator('.vehicle-card')).toHaveCount(6);
   await expect.poll(() => shownPage(page, 'Parked').locator('.card-name').allTextContents()).toContain('');
   // The van whose position has no address is listed without an address line.
   const van = shownPage(page, 'Parked')
@@ -119,12 +119,15 @@ for (const [name, fault] of [
   ['the token request answers 500', { path: TOKEN_PATH, status: 500, body: '<html>down</html>', contentType: 'text/html' }],
   ['every address lookup is reset', { path: REVERSE_PATH, reset: true }],
   ['every address lookup answers without "address"', { path: REVERSE_PATH, status: 200, body: '{"error": {"code": 498, "message": "Invalid Token"}}' }],
+  // Long before the 30 s time-out: the lists are filed a second after the vehicles are in.
+  ['every address lookup hangs', { path: REVERSE_PATH, hang: true }],
+  ['the token request hangs', { path: TOKEN_PATH, hang: true }],
 ] as const) {
   test(`lists every vehicle, without addresses, when ${name}`, async ({ page, fleet }) => {
     fleet.faults.add(fault);
     await openLiveList(page);
-    await expect(tab(page, 'All')).toHaveText('All(15)');
-    await expect(tabs(page)).toHaveText(['All(15)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(5)', '  Inactive(2)'], {
+    await expect(tab(page, 'All')).toHaveText('All(16)');
+    await expect(tabs(page)).toHaveText(['All(16)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(6)', '  Inactive(2)'], {
       useInnerText: false,
     });
     await expect(shownPage(page, 'All').locator('.vehicle-card').first()).toBeVisible();
@@ -134,7 +137,7 @@ for (const [name, fault] of [
 
 test('a pull that fails keeps the cards and says so', async ({ page, fleet }) => {
   await openLiveList(page);
-  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await expect(tab(page, 'All')).toHaveText('All(16)');
   await tab(page, 'Moving').click();
   await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
   fleet.faults.add({ path: '/api/devices', status: 500, body: '<html>Internal Server Error</html>', contentType: 'text/html' });
@@ -142,7 +145,7 @@ test('a pull that fails keeps the cards and says so', async ({ page, fleet }) =>
   await expect(page.locator('ion-toast')).toContainText('The vehicles could not be refreshed.');
   await expect(tab(page, 'Moving')).toHaveText('  Moving(3)');
   await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
-  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await expect(tab(page, 'All')).toHaveText('All(16)');
 });
 
 test('while a pull reloads, its turning indicator is named for screen readers', async ({ page, fleet }) => {
@@ -161,7 +164,7 @@ test('shows "No Data Avaiable" on a status tab without vehicles', async ({ page,
   for (const v of fleet.world.vehicles) if ((v.speed ?? 0) > 0) v.ignition = 0;
   await openLiveList(page);
   await expect(tab(page, 'Moving')).toHaveText('  Moving(0)');
-  await expect(tab(page, 'Parked')).toHaveText('  Parked(8)');
+  await expect(tab(page, 'Parked')).toHaveText('  Parked(9)');
   await tab(page, 'Moving').click();
   await expect(shownPage(page, 'Moving').getByText('No Data Avaiable', { exact: true })).toBeVisible();
   await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(0);
@@ -169,7 +172,7 @@ test('shows "No Data Avaiable" on a status tab without vehicles', async ({ page,
 
 test('a pull on a tab loads everything again and keeps the Working tab', async ({ page, fleet }) => {
   await openLiveList(page);
-  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await expect(tab(page, 'All')).toHaveText('All(16)');
   await tab(page, 'Moving').click();
   await expect(shownPage(page, 'Moving').locator('.vehicle-card')).toHaveCount(3);
   // The fleet changes: no vehicle has a type any more, and one truck stops.
@@ -180,7 +183,7 @@ test('a pull on a tab loads everything again and keeps the Working tab', async (
   const before = fleet.requestsTo(REVERSE_PATH).length;
   await pullDown(page, 'Moving', fleet);
   await expect(tab(page, 'Moving')).toHaveText('  Moving(2)');
-  await expect(tabs(page)).toHaveText(['All(15)', '  Moving(2)', '  Idle(5)', '  Working(0)', '  Parked(6)', '  Inactive(2)'], {
+  await expect(tabs(page)).toHaveText(['All(16)', '  Moving(2)', '  Idle(5)', '  Working(0)', '  Parked(7)', '  Inactive(2)'], {
     useInnerText: false,
   });
   expect(fleet.requestsTo(REVERSE_PATH).length - before).toBe(16);
@@ -218,24 +221,78 @@ test('a card tap opens the live map of that vehicle, and back shows the list as 
 });
 
 test('the selection keeps its position when the Working tab appears', async ({ page, fleet }) => {
-  // The vehicles with a type are filed last.
-  const control = geocodingOf(fleet);
-  const typed = new Set(fleet.world.devices.filter((d) => d.vehicle_type !== undefined).map((d) => d.uid));
-  for (const v of fleet.world.latest(fleet.clock.now())) {
-    if (typed.has(v.uid)) control.delays.set(`${v.longitude},${v.latitude}`, 2500);
-  }
+  // The first load meets no vehicle with a type; the next one does.
+  const types = new Map(fleet.world.devices.map((d) => [d, d.vehicle_type]));
+  for (const d of fleet.world.devices) delete d.vehicle_type;
   await openLiveList(page);
+  await expect(tab(page, 'All')).toHaveText('All(16)');
   await expect(tabs(page)).toHaveCount(5);
   await tab(page, 'Inactive').click();
-  await expect(selectedTab(page)).toHaveText('  Inactive(1)');
+  await expect(selectedTab(page)).toHaveText('  Inactive(2)');
+  for (const [d, type] of types) if (type !== undefined) d.vehicle_type = type;
+  await pullDown(page, 'Inactive', fleet);
   await expect(tabs(page)).toHaveCount(6);
   await expect(selectedTab(page)).toHaveText(/^ {2}Parked\(/);
-  await expect(tab(page, 'Inactive')).toHaveText('  Inactive(2)');
+  await expect(tab(page, 'Working')).toHaveText('  Working(2)');
+});
+
+test('a vehicle whose address is late is listed at once without it, and its address line fills in when it comes', async ({ page, fleet }) => {
+  // Truck 7 stands still, idle: its address comes four seconds after the others.
+  geocodingOf(fleet).delays.set('77.6245,12.9352', 4000);
+  await openLiveList(page);
+  await tab(page, 'Idle').click();
+  const truck7 = shownPage(page, 'Idle').locator('.vehicle-card', { hasText: 'Truck 7' });
+  await expect(tab(page, 'All')).toHaveText('All(16)', { timeout: 3000 });
+  await expect(truck7).toBeVisible();
+  await expect(truck7.locator('.card-address')).toHaveCount(0);
+  await expect(shownPage(page, 'Idle').locator('.card-address')).toHaveCount(2);
+  await expect(truck7.locator('.card-address')).toContainText(', Bengaluru, Karnataka, ');
+  await expect(shownPage(page, 'Idle').locator('.card-address')).toHaveCount(3);
+  await expect(tab(page, 'All')).toHaveText('All(16)');
+});
+
+test('device records of the wrong types at login hide no vehicle, and no name shows as a record', async ({ page, fleet }) => {
+  const customer = fleet.world.users.find((u) => u.email === fleet.world.demo.email)?.customer;
+  // Texts where numbers and maps are due, a map where a text is due, and one uid that is no identifier.
+  const devices = fleet.world.devices
+    .filter((d) => d.customer === customer)
+    .map((d) => ({
+      ...d,
+      uid: d.uid === 'DEMO-TRUCK-1' ? { text: 'DEMO-TRUCK-1' } : d.uid,
+      device_name: { text: d.device_name ?? 'Nameless' },
+      features: d.uid === 'DEMO-TRUCK-7' ? 'fuel, temperature' : d.features,
+      thresholds: 'none',
+      alerts: 'on',
+    }));
+  fleet.addRoute((req, res) => {
+    if (req.path !== '/api/devices' || req.rawQuery.includes('where')) return false;
+    sendJson(res, 200, { _items: devices });
+    return true;
+  });
+  // And a name that is a map in the latest data of Truck 10.
+  const truck10 = fleet.world.vehicles.find((v) => v.uid === 'DEMO-TRUCK-10');
+  if (truck10) {
+    truck10.name = undefined;
+    truck10.readings.device_name = { text: 'Truck 10' };
+  }
+  await openLiveList(page);
+  await expect(tabs(page)).toHaveText(['All(16)', '  Moving(3)', '  Idle(3)', '  Working(2)', '  Parked(6)', '  Inactive(2)'], {
+    useInnerText: false,
+  });
+  await tab(page, 'Moving').click();
+  const moving = shownPage(page, 'Moving').locator('.vehicle-card .card-name');
+  await expect(moving).toHaveCount(3);
+  expect((await moving.allTextContents()).sort()).toEqual(['Bus No.5', 'New Vehicle', 'Truck 1']);
+  // The settings list reads the device records' names: none of them is a text here.
+  await chooseMenu(page, 'Settings');
+  const rows = page.locator('.settings-row-name');
+  await expect(rows.first()).toBeVisible();
+  expect((await rows.allTextContents()).every((n) => n === '-')).toBe(true);
 });
 
 test('a sideways swipe of the pages selects the next tab', async ({ page }) => {
   await openLiveList(page);
-  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await expect(tab(page, 'All')).toHaveText('All(16)');
   const box = await shownPage(page, 'All').boundingBox();
   if (!box) throw new Error('no page');
   const cdp = await page.context().newCDPSession(page);
@@ -263,14 +320,14 @@ test('a pull on the spinner of an emptied list loads again', async ({ page, flee
     return true;
   });
   await openLiveList(page);
-  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await expect(tab(page, 'All')).toHaveText('All(16)');
   empty = true;
   await pullDown(page, 'All', fleet);
   await expect(tab(page, 'All')).toHaveText('All(0)');
   await expect(shownPage(page, 'All').locator('.live-empty ion-spinner')).toBeVisible();
   empty = false;
   await pullDown(page, 'All', fleet);
-  await expect(tab(page, 'All')).toHaveText('All(15)');
+  await expect(tab(page, 'All')).toHaveText('All(16)');
 });
 
 /** The last card of a tab's list is on screen (the list makes only the cards near the screen). */
@@ -279,7 +336,7 @@ const lastCard = (page: Page, word: string, count: number) => shownPage(page, wo
 test.describe('scrolling a tab to its last card', () => {
   test.beforeEach(async ({ page }) => {
     await openLiveList(page);
-    await expect(tab(page, 'All')).toHaveText('All(15)');
+    await expect(tab(page, 'All')).toHaveText('All(16)');
     // Past the moment the pull-to-refresh indicator has set itself up on the list.
     await page.waitForTimeout(1000);
   });
@@ -288,10 +345,10 @@ test.describe('scrolling a tab to its last card', () => {
     const box = await shownPage(page, 'All').boundingBox();
     if (!box) throw new Error('no page');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await expect(lastCard(page, 'All', 15)).not.toBeInViewport();
+    await expect(lastCard(page, 'All', 16)).not.toBeInViewport();
     await expect(async () => {
       await page.mouse.wheel(0, 600);
-      await expect(lastCard(page, 'All', 15)).toBeInViewport({ timeout: 300 });
+      await expect(lastCard(page, 'All', 16)).toBeInViewport({ timeout: 300 });
     }).toPass({ timeout: 10_000 });
     await expect(shownPage(page, 'All').locator('[data-index="0"]')).not.toBeInViewport();
   });
@@ -312,7 +369,7 @@ test.describe('scrolling a tab to its last card', () => {
         await page.waitForTimeout(16);
       }
       await touch('touchEnd', from - 450);
-      await expect(lastCard(page, 'All', 15)).toBeInViewport({ timeout: 500 });
+      await expect(lastCard(page, 'All', 16)).toBeInViewport({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
   });
 });

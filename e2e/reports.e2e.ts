@@ -133,6 +133,32 @@ test('the trip summary reloads for a picked range, and a row opens that vehicle\
   await expect(shownPage(page).locator('.trip-row')).toHaveCount(15);
 });
 
+test("one vehicle's trips with times it cannot read and values of the wrong kind: every trip, with \"-\" for those", async ({ page, fleet }) => {
+  const trips = {
+    _items: [
+      { start_address: 'Depot', end_address: 'Yard', start_time: 'Mon, 07 Dec 2026 10:15:00 GMT', end_time: 'Mon, 07 Dec 2026 20:00:00 GMT', distance: 12.5, trip_duration: 3725, idle_duration: 0 },
+      { start_address: 'Yard', end_address: { name: 'Gate' }, start_time: '2026-03-10T10:00:00Z', end_time: '10/03/2026 11:00', distance: 'far', trip_duration: 60 },
+      { start_address: 'Gate', end_address: 'Depot', start_time: 1765102500, end_time: 'Tue, 08 Dec 2026 09:00:00 GMT', distance: 3, idle_duration: 'long' },
+    ],
+  };
+  fleet.faults.add({ path: '/api/trips', queryIncludes: 'DEMO-TRUCK-7', status: 200, body: JSON.stringify(trips), times: 1 });
+  await openReports(page);
+  await openDetails(page, 'Trip Reports', 'Trip Reports');
+  await shownPage(page).locator('.trip-row', { hasText: 'Truck 7' }).click();
+  const cards = shownPage(page).locator('.trip-card');
+  await expect(cards).toHaveCount(3);
+  await expect(shownPage(page).locator('ion-spinner')).toHaveCount(0);
+  await expect(cards.nth(0).locator('.trip-time')).toHaveText(['2026-12-07 15:45:00', '2026-12-08 01:30:00']);
+  await expect(cards.nth(0).locator('.trip-figure span')).toHaveText(['13 KM', '1hr 2mins 5secs', '']);
+  // A one-part ISO time reads as the lists read it; a time in no form the app knows, "-".
+  await expect(cards.nth(1).locator('.trip-time')).toHaveText(['2026-03-10 15:30:00', '-']);
+  await expect(cards.nth(1).locator('.trip-point')).toHaveText(['AStart: Yard', 'BEnd: -']);
+  await expect(cards.nth(1).locator('.trip-figure span')).toHaveText(['- KM', '1min ', ' - ']);
+  await expect(cards.nth(2).locator('.trip-time')).toHaveText(['-', '2026-12-08 14:30:00']);
+  await expect(cards.nth(2).locator('.trip-figure span')).toHaveText(['3 KM', ' - ', '-']);
+  await expectAccessible(page, "one vehicle's trips with odd values");
+});
+
 test('a trip summary answered with a server error says so, and Try again loads it', async ({ page, fleet }) => {
   await openReports(page);
   await expect(shownPage(page).getByText('Total number of trips in the last seven days:')).toBeVisible();

@@ -287,24 +287,31 @@ test('the settings list scrolls with the wheel and with touch', async ({ page })
   await expect.poll(() => scrollTop(content)).toBeLessThan(before);
 });
 
-test('a failed list load shows a message and Try again loads the list', async ({ page, fleet }) => {
-  let failures = 0;
-  fleet.addRoute((req, res) => {
-    if (req.path !== '/api/devices' || failures === 0) return false;
-    failures--;
-    sendJson(res, 500, { _status: 'ERR', _error: { code: 500, message: 'boom' } });
-    return true;
+for (const [what, status, body, reason] of [
+  ['a server error', 500, { _status: 'ERR', _error: { code: 500, message: 'boom' } }, 'The server answered with an error (500).'],
+  ['a 404 error', 404, { _status: 'ERR', _error: { code: 404, message: 'The requested URL was not found on the server.' } }, 'The server answered with an error (404).'],
+  ['an empty map', 200, {}, "The server's answer could not be read."],
+] as const) {
+  test(`a list load answered with ${what} shows a message, and Try again loads the list`, async ({ page, fleet }) => {
+    let failures = 0;
+    fleet.addRoute((req, res) => {
+      if (req.path !== '/api/devices' || failures === 0) return false;
+      failures--;
+      sendJson(res, status, body);
+      return true;
+    });
+    await logInToShell(page);
+    // The live list has read the devices for itself first.
+    await expect(shownPage(page).locator('.vehicle-card').first()).toBeVisible();
+    failures = 1;
+    await chooseMenu(page, 'Settings');
+    const failed = shownPage(page).getByRole('alert');
+    await expect(failed).toContainText(`The vehicles could not be loaded. ${reason}`);
+    await expect(shownPage(page).locator('ion-spinner')).toHaveCount(0);
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(rows(page)).toHaveCount(15);
   });
-  await logInToShell(page);
-  // The live list has read the devices for itself first.
-  await expect(shownPage(page).locator('.vehicle-card').first()).toBeVisible();
-  failures = 1;
-  await chooseMenu(page, 'Settings');
-  const failed = shownPage(page).getByRole('alert');
-  await expect(failed).toContainText('The vehicles could not be loaded. The server answered with an error (500).');
-  await failed.getByRole('button', { name: 'Try again' }).click();
-  await expect(rows(page)).toHaveCount(15);
-});
+}
 
 test('without a connection the profile keeps what it shows, says so, and reads again once back', async ({ page, context }) => {
   // The profile's screen is downloaded (preloaded) before the connection goes.

@@ -19,6 +19,11 @@ export interface Settings {
   pushConfig: string;
   /** Milliseconds after which a fleet or geocoding request that has not answered fails as no connection does. */
   requestTimeoutMs: number;
+  /**
+   * Milliseconds after a vehicle list's join within which a vehicle is filed as its address arrives; a vehicle
+   * whose address has not come by then is filed without it, and its address line fills in when it comes.
+   */
+  filingDeadlineMs: number;
 }
 
 export type Env = Record<string, string | boolean | undefined>;
@@ -67,6 +72,7 @@ export function readSettings(e: Env = env()): Settings {
     mapAttribution: text(e, 'VITE_MAP_ATTRIBUTION', e.VITE_MAP_TILES ? '' : DEMO_MAP_CREDIT),
     pushConfig: text(e, 'VITE_PUSH_CONFIG', ''),
     requestTimeoutMs: positive(text(e, 'VITE_REQUEST_TIMEOUT_MS', ''), 30_000),
+    filingDeadlineMs: positive(text(e, 'VITE_FILING_DEADLINE_MS', ''), 1_000),
   };
 }
 

@@ -32,6 +32,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array | FormData;
+  /** Gives the request up (as no connection) when it aborts: its answer is no longer wanted. */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -49,7 +51,10 @@ export async function send(req: HttpRequest): Promise<HttpReply> {
   // The time-out covers the whole reply, body included: a server may send its headers and then stall.
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), settings().requestTimeoutMs);
-  const why = (e: unknown) => (abort.signal.aborted ? 'no answer in time' : (e as Error).message);
+  const giveUp = () => abort.abort();
+  req.signal?.addEventListener('abort', giveUp);
+  if (req.signal?.aborted) giveUp();
+  const why = (e: unknown) => (req.signal?.aborted ? 'given up' : abort.signal.aborted ? 'no answer in time' : (e as Error).message);
   try {
     let res: Response;
     try {
@@ -74,6 +79,7 @@ export async function send(req: HttpRequest): Promise<HttpReply> {
     return { status: res.status, contentType: res.headers.get('content-type'), bytes };
   } finally {
     clearTimeout(timer);
+    req.signal?.removeEventListener('abort', giveUp);
   }
 }
 

@@ -338,6 +338,17 @@ export function textOf(v: unknown): string {
   return String(v);
 }
 
+/**
+ * The text a value shows as where a text is due (a name, an address): a text as it stands, a number by its
+ * text form; undefined for none and for a list, a map or a truth value, which no text stands for.
+ */
+export function shownText(v: unknown): string | undefined {
+  if (isNone(v)) return undefined;
+  if (typeof v === 'string') return v;
+  if (v instanceof JNum || typeof v === 'number') return textOf(v);
+  return undefined;
+}
+
 function numberText(n: JNum): string {
   if (n.isInt) {
     // Whole numbers keep their digits, however long.

@@ -1,7 +1,11 @@
 // The picture viewer: one document's picture filling the screen, zoomed by a pinch or the wheel and moved
-// by a drag. No title bar and no controls; the system back returns to the wallet.
-import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+// by a drag. No title bar; a back arrow in its corner and the system back return to the wallet. The picture
+// has the request time-out of every other request: one that has not come by then, or cannot be shown, is
+// said so.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { settings } from '../settings';
+import { BackArrow } from '../ui/BackArrow';
 import { isPictureAddress } from './documentRules';
 import { clampZoom, distance, midpoint, type Point, transformOf, UNZOOMED, type Zoom, zoomAbout } from './pinchZoom';
 import './documents.css';
@@ -12,7 +16,15 @@ export function ImageViewer({ value }: { value: string }) {
   const zoom = useRef<Zoom>(UNZOOMED);
   const pointers = useRef(new Map<number, Point>());
   const pinch = useRef<{ distance: number; zoom: Zoom; centre: Point } | undefined>(undefined);
-  const [failed, setFailed] = useState(() => !isPictureAddress(value));
+  const [shown, setShown] = useState<'loading' | 'shown' | 'failed'>(() => (isPictureAddress(value) ? 'loading' : 'failed'));
+  const failed = shown === 'failed';
+
+  useEffect(() => {
+    if (shown !== 'loading') return;
+    // Dropping the picture ends its request too.
+    const timer = setTimeout(() => setShown((s) => (s === 'loading' ? 'failed' : s)), settings().requestTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [shown]);
 
   const size = () => {
     const r = box.current?.getBoundingClientRect();
@@ -63,6 +75,9 @@ export function ImageViewer({ value }: { value: string }) {
   return (
     <IonPage className="image-viewer">
       <IonContent scrollY={false} className="image-viewer-content">
+        <div className="image-viewer-back">
+          <BackArrow />
+        </div>
         <div
           ref={box}
           className="image-viewer-box"
@@ -74,7 +89,9 @@ export function ImageViewer({ value }: { value: string }) {
           onWheel={onWheel}
         >
           {failed ? (
-            <p className="image-viewer-failed">The picture could not be loaded.</p>
+            <p className="image-viewer-failed" role="alert">
+              The picture could not be loaded.
+            </p>
           ) : (
             <img
               ref={picture}
@@ -82,9 +99,11 @@ export function ImageViewer({ value }: { value: string }) {
               src={value}
               alt="The document, full screen"
               draggable={false}
-              onError={() => setFailed(true)}
+              onLoad={() => setShown('shown')}
+              onError={() => setShown('failed')}
             />
           )}
+          {shown === 'loading' && <IonSpinner className="image-viewer-spinner" name="circular" aria-label="Loading" />}
         </div>
       </IonContent>
     </IonPage>

@@ -117,18 +117,60 @@ describe('the distance bars', () => {
   });
 });
 
+const counts = (state: DonutState) => ({
+  Moving: state.movingCount,
+  Idle: state.idleCount,
+  Working: state.workingCount,
+  Parked: state.parkedCount,
+  Inactive: state.inactiveCount,
+});
+
 describe('the overview of the demo fleet', () => {
   it('counts every vehicle, loads the last seven days of distances and answers them per day', async () => {
     const state = open(basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password));
     await eventually(() => state.ready);
-    const latest = fleet.server.world.latest(Date.now()).filter((d) => d.customer === fleet.server.world.users[0].customer);
-    expect(state.totalCount).toBe(latest.length);
-    expect(state.movingCount + state.idleCount + state.parkedCount + state.workingCount + state.inactiveCount).toBe(latest.length);
+    // The demo fleet's 16 vehicles, Ghost 99 (parked, without a device record) among the Parked, as the
+    // vehicle lists file them.
+    expect(state.totalCount).toBe(16);
+    expect(counts(state)).toEqual({ Moving: 3, Idle: 3, Working: 2, Parked: 6, Inactive: 2 });
     expect(state.lastVehicleType).toBeDefined();
     expect(state.bars.length).toBeGreaterThan(0);
     expect(state.bars.length).toBeLessThanOrEqual(7);
     state.detach();
   });
+});
+
+describe('a fleet beyond one page', () => {
+  it('counts all 5,000 vehicles of fleet5000, each page of the latest data joined with every page of the devices', async () => {
+    fleet.server.requests.length = 0;
+    const state = open(basicKey('fleet5000@rovanta.test', DEFAULT_DEMO.password));
+    await eventually(() => state.ready, 20_000);
+    expect(state.totalCount).toBe(5000);
+    const pages = ['max_results=1000', ...[2, 3, 4, 5].map((n) => `max_results=1000&page=${n}`)];
+    expect(fleet.server.requestsTo('/api/device_data_latest').map((r) => r.query)).toEqual(pages);
+    expect(fleet.server.requestsTo('/api/devices').map((r) => r.query)).toEqual(pages);
+    // What the fleet's vehicles were made as: the moving ones, those standing with the ignition on (typed or
+    // not), those reporting three days ago, and the parked rest.
+    const world = fleet.server.world;
+    const customer = world.users.find((u) => u.email === 'fleet5000@rovanta.test')?.customer;
+    const made = world.vehicles.filter((v) => v.customer === customer);
+    const old = made.filter((v) => (v.agoSeconds ?? 0) > 86_400);
+    const fresh = made.filter((v) => !old.includes(v));
+    const moving = fresh.filter((v) => (v.speed ?? 0) > 0 && v.ignition === 1);
+    const on = fresh.filter((v) => (v.speed ?? 0) === 0 && v.ignition === 1);
+    const working = on.filter((v) => v.vehicleType !== undefined);
+    expect(made).toHaveLength(5000);
+    expect(counts(state)).toEqual({
+      Moving: moving.length,
+      Idle: on.length - working.length,
+      Working: working.length,
+      Parked: fresh.length - moving.length - on.length,
+      Inactive: old.length,
+    });
+    // A typed vehicle of a later page was joined with its device record of a later page.
+    expect(working.length).toBeGreaterThan(100);
+    state.detach();
+  }, 30_000);
 });
 
 describe('vehicle records the overview meets', () => {

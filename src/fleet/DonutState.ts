@@ -1,11 +1,11 @@
-// The fleet overview: every vehicle's latest data joined with its device record and counted by status for the
-// donut, and the fleet's kilometres per day of the last seven days for the bars. A pull reloads the vehicles;
-// the distances load once per visit. A failed first load shows its reason with a way to try again; a failed
-// refresh keeps what is shown.
+// The fleet overview: every vehicle's latest data (every page) joined with its device record (every page)
+// and counted by status for the donut, every vehicle as the vehicle lists file it, and the fleet's kilometres
+// per day of the last seven days for the bars. A pull reloads the vehicles; the distances load once per
+// visit. A failed first load shows its reason with a way to try again; a failed refresh keeps what is shown.
 import { format } from 'date-fns';
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
-import { fleetGetBody } from '../api/fleet';
+import { fleetGetBody, fleetItems } from '../api/fleet';
 import { field, isMap, itemsOf, type Json, type JsonMap, numOf, textOf } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
 import { showToast } from '../platform/toast';
@@ -187,11 +187,11 @@ export class DonutState extends ScreenState {
   private async _loadVehicles(run: number): Promise<'ok' | 'failed' | 'stale'> {
     const current = () => run === this._vehicleRun && this.mounted;
     try {
-      const latest = itemsOf(await fleetGetBody(fullUri(API.dashboardData), this.userKey));
+      // Every page of each, as the vehicle lists read them: the overview counts the whole fleet.
+      const latest = (await fleetItems(fullUri(API.dashboardData), this.userKey)).items;
       if (!current()) return 'stale';
-      const devices = itemsOf(await fleetGetBody(fullUri(API.devices), this.userKey));
+      const devices = (await fleetItems(fullUri(API.devices), this.userKey)).items;
       if (!current()) return 'stale';
-      if (!latest || !devices) return 'failed';
       this.latestItems = latest;
       this.deviceItems = devices;
       return 'ok';

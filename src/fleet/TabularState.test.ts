@@ -4,6 +4,7 @@ import { DEFAULT_DEMO } from '../../fleet-server/server';
 import { eventually, recordingNavigator, scriptedLogin, withFleetServer } from '../../fleet-server/testing';
 import { basicKey } from '../api/fleet';
 import { type JsonMap, path } from '../api/json';
+import { overrideSettings, settings } from '../settings';
 import { User } from '../store/User';
 import { boxLabel, TabularState } from './TabularState';
 
@@ -75,6 +76,41 @@ describe('filing', () => {
     expect(state.loading).toBe(false);
     await eventually(() => state.totalCount === 3);
     expect(uids(state.allVehicles).at(-1)).toBe('SLOW');
+    state.detach();
+  });
+
+  it('files a vehicle whose address is late when the filing deadline passes, and gives it the address when it comes', async () => {
+    const before = settings().filingDeadlineMs;
+    overrideSettings({ filingDeadlineMs: 200 });
+    try {
+      script([
+        { uid: 'SLOW', lng: 70 },
+        { uid: 'B', lng: 71 },
+      ]);
+      geocodingOf(fleet.server).delays.set('70,12.9', 700);
+      const { state } = open();
+      await eventually(() => state.totalCount === 2, 600);
+      expect(uids(state.allVehicles)).toEqual(['B', 'SLOW']);
+      const slow = state.allVehicles[1];
+      expect('address' in slow).toBe(false);
+      await eventually(() => typeof slow.address === 'string', 2000);
+      expect(state.lateAddresses).toBe(1);
+      expect(state.totalCount).toBe(2);
+      state.detach();
+    } finally {
+      overrideSettings({ filingDeadlineMs: before });
+    }
+  });
+
+  it.each([
+    ['no vehicles', '{"_items":[]}'],
+    ['no record that is a vehicle', '{"_items":[null, "x"]}'],
+  ])('an answered load with %s shows the empty text, not the loading view', async (_, latest) => {
+    script([]);
+    fixture.device_data_latest = latest;
+    const { state } = open();
+    await eventually(() => !state.loading, 2000);
+    expect(state.shown()).toEqual({ rows: [], status: undefined });
     state.detach();
   });
 

@@ -126,6 +126,11 @@ export class TabularState extends FleetFilingState {
     this.lists = emptyLists();
   }
 
+  /** An answered load has filed all its vehicles, none at all included: the loading view gives way. */
+  protected allFiled(): void {
+    this.loading = false;
+  }
+
   /** A tap on a box: turns it over and every other box off. */
   toggle(status: VehicleStatus): void {
     this.setState(() => (this.selected = this.selected === status ? undefined : status));

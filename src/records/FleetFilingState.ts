@@ -1,23 +1,26 @@
 // The load behind every list of the fleet's vehicles with their street addresses: every page of the latest
-// data, the devices and the drivers one after another, the join, a geocoding token, then each vehicle's
-// address through a small pool; each vehicle is filed (by the screen's own rule) as its lookup ends, without
-// an address when the lookup failed, a batch at a time. Each load has a generation: the replies of a load that
-// a refresh has replaced, or that come after the screen has gone, change nothing. A refresh keeps the filed
-// vehicles until its first vehicle is filed; a load that fails says so and can be tried again; a refused
-// login opens the login page.
+// data, the devices and the drivers one after another and the join; then a geocoding token and each
+// vehicle's address through a small pool. Each vehicle is filed (by the screen's own rule) as its lookup ends,
+// a batch at a time, without an address when the lookup failed. A vehicle whose lookup has not ended within
+// the filing deadline after the join is filed then, without its address, and its address line fills in when
+// the lookup answers: how many vehicles the lists hold never waits for the geocoding service. Each load has a
+// generation: the replies of a load that a refresh has replaced, or that come after the screen has gone,
+// change nothing. A refresh keeps the filed vehicles until its first vehicle is filed; a load that fails
+// says so and can be tried again; a refused login opens the login page.
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { fleetItems } from '../api/fleet';
 import { failureReason, RequestError } from '../api/http';
 import { isMap, type Json, type JsonMap, numOf } from '../api/json';
 import { showToast } from '../platform/toast';
+import { settings } from '../settings';
 import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
 import { revokeLogin } from '../ui/session';
 import { type Lookup, type Lookups, prepareLookups, startLookups } from './addressLookups';
 import { firstBy, idKey } from './joins';
-import { geocodingToken, reverseGeocodeAddress } from './vehicleAddress';
+import { type FoundAddress, geocodingToken, reverseGeocodeAddress } from './vehicleAddress';
 
 export const LIST_FAILED = 'The vehicles could not be loaded.';
 export const REFRESH_FAILED = 'The vehicles could not be refreshed.';
@@ -41,6 +44,8 @@ export abstract class FleetFilingState extends ScreenState {
   drivers: Json[] | undefined = undefined;
   /** Why the last load failed; undefined while a load runs or after one succeeded. */
   failure: string | undefined = undefined;
+  /** Addresses that came after their vehicles were filed: each one changes a card already shown. */
+  lateAddresses = 0;
 
   private _generation = 0;
   private _lookups: Lookups | undefined;
@@ -49,9 +54,12 @@ export abstract class FleetFilingState extends ScreenState {
   /** Positions whose lookups have ended, waiting to be filed in that order. */
   private _arrived: number[] = [];
   private _nextArrived = 0;
-  /** Lookups of the current load not yet ended. */
-  private _outstanding = 0;
+  /** Positions of the current load not yet filed, in the order of the records. */
+  private _waiting = new Set<number>();
+  /** Positions filed at the deadline whose lookups may still bring their addresses. */
+  private _late = new Set<number>();
   private _flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private _deadline: ReturnType<typeof setTimeout> | undefined;
 
   /** Files the record at `index` of the current load under its status (the screen's own rule). */
   abstract condition(index: number): void;
@@ -62,8 +70,11 @@ export abstract class FleetFilingState extends ScreenState {
   /** Whether any vehicle is filed now. */
   protected abstract get filedAny(): boolean;
 
-  /** The join of a load has run: its lookups are on their way. */
+  /** The join of a load has run: its vehicles are on their way to the lists. */
   protected joined(): void {}
+
+  /** Every vehicle of the load is filed (also when it had none), in the redraw that filed the last. */
+  protected allFiled(): void {}
 
   dispose(): void {
     // Replies still in flight belong to no load now; lookups not yet sent are never sent.
@@ -76,15 +87,25 @@ export abstract class FleetFilingState extends ScreenState {
     this._lookups = undefined;
     clearTimeout(this._flushTimer);
     this._flushTimer = undefined;
+    clearTimeout(this._deadline);
+    this._deadline = undefined;
     this._arrived = [];
     this._nextArrived = 0;
-    this._outstanding = 0;
+    this._waiting = new Set();
+    this._late = new Set();
   }
 
-  /** Loads the vehicles; with `refresh`, the vehicles filed before stay until this load files its first. */
+  /**
+   * Loads the vehicles; done once they are joined (their addresses come later). With `refresh`, the vehicles
+   * filed before stay until this load files its first.
+   */
   protected async load(refresh: boolean): Promise<void> {
     const generation = ++this._generation;
     const current = () => generation === this._generation && this.mounted;
+    // The lookups of the load this one replaces are given up: on a geocoding host that is the fleet server's
+    // too, their hanging requests would hold back this load's own.
+    this._lookups?.close();
+    this._lookups = undefined;
     if (this.failure !== undefined) this.setState(() => (this.failure = undefined));
     prepareLookups();
     let latest: { first: Json; items: Json[] };
@@ -101,22 +122,15 @@ export abstract class FleetFilingState extends ScreenState {
       if (current()) this._failed(e, refresh);
       return;
     }
-    let token: string | undefined;
-    try {
-      token = await geocodingToken();
-    } catch {
-      // The geocoding service is out: the vehicles are filed without addresses.
-      token = undefined;
-    }
-    if (!current()) return;
     this.setState(() => {
       this.latestReply = latest.first;
       this.records = latest.items;
       this.recordCount = latest.items.length;
       this.devices = devices;
       this.drivers = drivers;
-      this._join(generation, refresh, token);
+      this._join(generation, refresh);
     });
+    void this._lookUp(generation);
   }
 
   private _failed(e: unknown, refresh: boolean): void {
@@ -138,16 +152,14 @@ export abstract class FleetFilingState extends ScreenState {
     else this.setState(() => (this.failure = `${LIST_FAILED} The saved login could not be removed.`));
   }
 
-  private _join(generation: number, refresh: boolean, token: string | undefined): void {
+  /** Joins every record with its device and driver records; the filing deadline starts. */
+  private _join(generation: number, refresh: boolean): void {
     const records = this.records ?? [];
     console.log(String(this.recordCount));
     const devices = firstBy(this.devices ?? [], 'uid');
     const drivers = firstBy(this.drivers ?? [], '_id');
     this._stopLookups();
     this._stale = refresh;
-    if (records.length === 0) this.emptyStale();
-    const usable = token !== undefined && token !== '' && token !== 'null';
-    const lookups: Lookup[] = [];
     for (let i = 0; i < records.length; i++) {
       const record = records[i];
       if (!isMap(record)) continue;
@@ -157,24 +169,66 @@ export abstract class FleetFilingState extends ScreenState {
       const driverId = idKey(record.driver);
       const driver = driverId === undefined ? undefined : drivers.get(driverId);
       if (driver) record.driver = driver;
-      this._outstanding++;
-      if (!usable || !hasPosition(record)) this._arrive(generation, i);
-      else lookups.push([i, reverseGeocodeAddress(record, token)]);
+      this._waiting.add(i);
     }
-    if (lookups.length > 0) {
-      this._lookups = startLookups(lookups, (i, found) => {
-        const record = records[i] as JsonMap;
-        if (found !== undefined && generation === this._generation) record.address = found.label;
-        this._arrive(generation, i);
-      });
+    if (this._waiting.size === 0) {
+      this.emptyStale();
+      this.allFiled();
+    } else {
+      this._deadline = setTimeout(() => this._fileTheRest(generation), settings().filingDeadlineMs);
     }
     this.joined();
   }
 
-  /** A lookup has ended (with an address or without): its vehicle is filed with the next batch. */
-  private _arrive(generation: number, index: number): void {
+  /** The geocoding token, then the address lookups of the joined vehicles that have a position. */
+  private async _lookUp(generation: number): Promise<void> {
+    if (generation !== this._generation || this._waiting.size === 0) return;
+    let token: string | undefined;
+    try {
+      token = await geocodingToken();
+    } catch {
+      // The geocoding service is out: the vehicles are filed without addresses.
+      token = undefined;
+    }
     if (generation !== this._generation) return;
-    this._outstanding--;
+    const usable = token !== undefined && token !== '' && token !== 'null';
+    const records = this.records ?? [];
+    const lookups: Lookup[] = [];
+    for (const i of [...this._waiting, ...this._late]) {
+      const record = records[i] as JsonMap;
+      if (usable && hasPosition(record)) lookups.push([i, reverseGeocodeAddress(record, token as string)]);
+      else this._ended(generation, i, undefined);
+    }
+    if (lookups.length > 0) this._lookups = startLookups(lookups, (i, found) => this._ended(generation, i, found));
+  }
+
+  /** A lookup has ended, with an address or without: its vehicle is filed with the next batch, or, filed already, gets its address. */
+  private _ended(generation: number, index: number, found: FoundAddress): void {
+    if (generation !== this._generation) return;
+    const record = (this.records ?? [])[index] as JsonMap;
+    if (this._waiting.delete(index)) {
+      if (found !== undefined) record.address = found.label;
+      this._file(generation, index);
+    } else if (this._late.delete(index) && found !== undefined) {
+      this.setState(() => {
+        record.address = found.label;
+        this.lateAddresses++;
+      });
+    }
+  }
+
+  /** The filing deadline: the vehicles whose lookups have not ended are filed now, in the records' order. */
+  private _fileTheRest(generation: number): void {
+    this._deadline = undefined;
+    if (generation !== this._generation) return;
+    for (const i of this._waiting) {
+      this._late.add(i);
+      this._file(generation, i);
+    }
+    this._waiting.clear();
+  }
+
+  private _file(generation: number, index: number): void {
     this._arrived.push(index);
     this._flushTimer ??= setTimeout(() => this._flush(generation), 0);
   }
@@ -191,8 +245,11 @@ export abstract class FleetFilingState extends ScreenState {
       if (this._nextArrived === this._arrived.length) {
         this._arrived = [];
         this._nextArrived = 0;
-        // A load that filed nothing at all shows its empty lists once every lookup has ended.
-        if (this._outstanding === 0) this.emptyStale();
+        if (this._waiting.size === 0) {
+          // A load that filed nothing at all shows its empty lists.
+          this.emptyStale();
+          this.allFiled();
+        }
       }
     };
     // The first vehicles are drawn at once; later ones with the next redraw.

@@ -1,10 +1,11 @@
-// The reverse geocodes of a load, at most six at a time in the order given. In a browser they run in a worker
-// (see addressWorker), so that a thousand replies cost the main thread one short message each batch; where
-// there is no worker (Node), or where fetch goes through the phone's native HTTP, which only the main thread
-// has, they run here.
+// The reverse geocodes of a load, a few at a time in the order given (see lookupsAtOnce); closing them gives
+// up those in flight too, so that none holds a connection for a load that is gone. In a browser they run in
+// a worker (see addressWorker), so that a thousand replies cost the main thread one short message each batch;
+// where there is no worker (Node), or where fetch goes through the phone's native HTTP, which only the main
+// thread has, they run here.
 import { type Json, parseJson } from '../api/json';
 import { RequestPool } from '../api/RequestPool';
-import { addressAt, type FoundAddress } from './vehicleAddress';
+import { addressAt, type FoundAddress, lookupsAtOnce } from './vehicleAddress';
 
 /** A lookup to make: the position of its vehicle in the load, and the reverse geocode address. */
 export type Lookup = [index: number, url: string];
@@ -41,14 +42,20 @@ function nativeFetch(): boolean {
 }
 
 function inline(lookups: Lookup[], ended: Ended): Lookups {
-  const pool = new RequestPool();
+  const pool = new RequestPool(lookupsAtOnce());
+  const abort = new AbortController();
   for (const [index, url] of lookups) {
-    pool.run(() => addressAt(url)).then(
+    pool.run(() => addressAt(url, abort.signal)).then(
       (found) => ended(index, found),
       () => ended(index, undefined),
     );
   }
-  return pool;
+  return {
+    close() {
+      pool.close();
+      abort.abort();
+    },
+  };
 }
 
 function heard(batch: LookupEnd[]): void {

@@ -1,12 +1,13 @@
 // The address lookups of the vehicle lists, in a worker of their own: their requests, the replies and their
 // decoding keep off the main thread, which stays free to file and draw. One pool per load, as on the main
-// thread; the main thread reads each found label back from its lossless text.
+// thread; the main thread reads each found label back from its lossless text. A closed job's lookups in
+// flight are given up.
 import { losslessText } from '../api/json';
 import { PoolClosed, RequestPool } from '../api/RequestPool';
 import type { LookupEnd, ToWorker } from './addressLookups';
-import { addressAt } from './vehicleAddress';
+import { addressAt, lookupsAtOnce } from './vehicleAddress';
 
-const pools = new Map<number, RequestPool>();
+const pools = new Map<number, { pool: RequestPool; abort: AbortController }>();
 let ended: LookupEnd[] = [];
 let posting: ReturnType<typeof setTimeout> | undefined;
 
@@ -24,15 +25,19 @@ function end(e: LookupEnd): void {
 onmessage = (event: MessageEvent<ToWorker>) => {
   const m = event.data;
   if (m.close !== undefined) {
-    pools.get(m.close)?.close();
+    // The lookups not sent are dropped, and those in flight given up.
+    const closed = pools.get(m.close);
+    closed?.pool.close();
+    closed?.abort.abort();
     pools.delete(m.close);
     return;
   }
   const { job, lookups } = m;
-  const pool = new RequestPool();
-  pools.set(job, pool);
+  const pool = new RequestPool(lookupsAtOnce());
+  const abort = new AbortController();
+  pools.set(job, { pool, abort });
   for (const [index, url] of lookups) {
-    pool.run(() => addressAt(url)).then(
+    pool.run(() => addressAt(url, abort.signal)).then(
       (found) => end([job, index, found === undefined ? 0 : found.label === undefined ? 1 : losslessText(found.label)]),
       (e: unknown) => {
         if (!(e instanceof PoolClosed)) end([job, index, 0]);

@@ -1,11 +1,11 @@
-// Joining the fleet server's collections: records meet by identifier, matched as texts (or as numbers sent
-// alike); null and anything else matches nothing.
+// Joining the fleet server's collections: records meet by identifier, matched as texts; a number sent where
+// the identifier's text is due stands for the text it is written as. Null and anything else matches nothing.
 import { field, isMap, JNum, type Json, type JsonMap } from '../api/json';
 
-/** A join key: identifiers match as texts (or as numbers sent alike); null and others match nothing. */
+/** A join key: identifiers match as texts, a number as the text it was sent as; null and others match nothing. */
 export function idKey(v: unknown): string | undefined {
-  if (typeof v === 'string') return `s:${v}`;
-  if (v instanceof JNum) return `n:${v.raw}`;
+  if (typeof v === 'string') return v;
+  if (v instanceof JNum) return v.raw;
   return undefined;
 }
 

@@ -3,6 +3,7 @@
 // secret or the token, so neither they nor the token are ever written anywhere.
 import { plainUri, queryValue } from '../api/encoding';
 import { sendJson } from '../api/http';
+import { CONNECTIONS_PER_HOST } from '../api/RequestPool';
 import { field, isMap, type Json, textOf } from '../api/json';
 import { schemeFor, settings } from '../settings';
 
@@ -45,6 +46,16 @@ export async function geocodingToken(): Promise<string> {
   return textOf(field(body, 'access_token'));
 }
 
+/**
+ * How many address lookups are in flight at once: as many as the browser keeps connections to one host, two
+ * fewer when the geocoding host is the fleet server's too, so that the fleet server's own requests never wait
+ * behind lookups that hang.
+ */
+export function lookupsAtOnce(): number {
+  const s = settings();
+  return s.geocodingHost === s.fleetHost ? CONNECTIONS_PER_HOST - 2 : CONNECTIONS_PER_HOST;
+}
+
 /** What a reverse geocode found: undefined when the reply has no "address", else its "LongLabel". */
 export type FoundAddress = { label: Json | undefined } | undefined;
 
@@ -53,9 +64,9 @@ export function lookUpAddress(record: unknown, token: string): Promise<FoundAddr
   return addressAt(reverseGeocodeAddress(record, token));
 }
 
-/** The street address a reverse geocode address (see reverseGeocodeAddress) answers. */
-export async function addressAt(url: string): Promise<FoundAddress> {
-  const { body } = await sendJson({ method: 'GET', url });
+/** The street address a reverse geocode address (see reverseGeocodeAddress) answers; `signal` gives it up. */
+export async function addressAt(url: string, signal?: AbortSignal): Promise<FoundAddress> {
+  const { body } = await sendJson({ method: 'GET', url, signal });
   const address = field(body, 'address');
   if (!isMap(address)) return undefined;
   return { label: field(address, 'LongLabel') };

@@ -93,13 +93,34 @@ describe("one vehicle's trips", () => {
   });
 
   it.each([
-    ['too few parts', 'Mon, 07 Dec 2026'],
-    ['a month outside the table', 'Mon, 07 Dez 2026 10:15:00 GMT'],
-  ])('keeps the spinner and writes nothing for a time with %s', async (_, time) => {
-    body = `{"_items":[{"start_address":"A","start_time":"Mon, 07 Dec 2026 10:15:00 GMT"},{"start_address":"B","start_time":"${time}"}]}`;
+    ['too few parts', '"Mon, 07 Dec 2026"', '-'],
+    ['a month outside the table', '"Mon, 07 Dez 2026 10:15:00 GMT"', '-'],
+    ['a number', '1765102500', '-'],
+    ['a map', '{"$date": 1765102500000}', '-'],
+    ['one ISO part, read as the lists read it', '"2026-03-10T10:00:00Z"', '2026-03-10 15:30:00'],
+  ])('shows every trip, and the time read or "-" for a start time with %s', async (_, time, shown) => {
+    body =
+      '{"_items":[{"start_address":"A","start_time":"Mon, 07 Dec 2026 10:15:00 GMT"},' +
+      `{"start_address":"B","start_time":${time},"end_time":"Mon, 07 Dec 2026 20:00:00 GMT","distance":4},` +
+      '{"start_address":"C","start_time":"Tue, 08 Dec 2026 09:00:00 GMT"}]}';
     const s = open('X');
-    await new Promise((r) => setTimeout(r, 200));
-    expect([s.loaded, s.failed, s.tripCount, s.startAddresses]).toEqual([false, undefined, 0, []]);
+    await eventually(() => s.loaded);
+    expect([s.failed, s.tripCount, s.startAddresses]).toEqual([undefined, 3, ['A', 'B', 'C']]);
+    expect(s.startTimes).toEqual(['2026-12-07 15:45:00', shown, '2026-12-08 14:30:00']);
+    expect([s.endTimes[1], s.distance[1]]).toEqual(['2026-12-08 01:30:00', '4']);
+  });
+
+  it('shows a trip whose values are all of the wrong kind, and the trips beside it, with placeholders', async () => {
+    body =
+      '{"_items":[{"start_address":{"text":"Depot"},"end_address":["x"],"start_time":true,"end_time":12,' +
+      '"distance":"far","trip_duration":{"s":1},"idle_duration":"0"},"not a trip",{"distance":7}]}';
+    const s = open('X');
+    await eventually(() => s.loaded);
+    expect(s.tripCount).toBe(3);
+    expect([s.startAddresses[0], s.endAddresses[0], s.startTimes[0], s.endTimes[0]]).toEqual(['-', '-', '-', '-']);
+    expect([s.distance[0], s.duration[0], s.idleDurations[0]]).toEqual(['-', '-', '-']);
+    expect([s.startAddresses[1], s.startTimes[1], s.distance[1]]).toEqual(['Unknown', 'Unknown', 'Unknown']);
+    expect(s.distance[2]).toBe('7');
   });
 
   it('says so when the reply has no "_items", and loads on Try again', async () => {

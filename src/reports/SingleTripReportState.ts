@@ -1,16 +1,16 @@
 // One vehicle's trips between two days (the first 100 the server sends, on as many pages as it cuts them
 // into): each trip's start and end address and time (shown at +05:30), distance, trip and idle duration. A
-// failed request says so and can be tried again; a time that cannot be read keeps the spinner and writes
-// nothing, as the rows would be half made.
+// failed request says so and can be tried again; every trip is shown, with "-" for a value that cannot be
+// read (a time, a number that is none).
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
 import { field, isNone, type Json } from '../api/json';
 import { roundHalfAway } from '../records/rounding';
-import { convertServerTime, MONTHS } from '../records/vehicleRules';
+import { MONTHS, readUpdated } from '../records/vehicleRules';
 import { sharedUser } from '../store/User';
 import { ScreenState } from '../ui/ScreenState';
 import { failure, fetchItems } from './reportLoads';
-import { durationText, numberText, plainText } from './reportRules';
+import { durationText, NOT_A_NUMBER, numberText, plainText } from './reportRules';
 
 export const TRIPS_FAILED = 'The trips could not be loaded.';
 
@@ -60,8 +60,14 @@ export class SingleTripReportState extends ScreenState {
     this._run++;
   }
 
+  /** A time as the lists read a report time (the server's date text, or a one-part ISO text); "-" for any other. */
   private time(v: Json | undefined): string {
-    return isNone(v) ? 'Unknown' : convertServerTime(v, this.months).text;
+    if (isNone(v)) return 'Unknown';
+    try {
+      return readUpdated(v, this.months).text;
+    } catch {
+      return NOT_A_NUMBER;
+    }
   }
 
   async getTrips(uid: string, from: string, to: string): Promise<void> {
@@ -77,14 +83,7 @@ export class SingleTripReportState extends ScreenState {
     }
     if (run !== this._run) return;
     console.log(items.length);
-    // Every row is made before any is kept: a time that cannot be read leaves the lists as they were.
-    let times: { start: string; end: string }[];
-    try {
-      times = items.map((t) => ({ start: this.time(field(t, 'start_time')), end: this.time(field(t, 'end_time')) }));
-    } catch (e) {
-      console.log(`trips: a trip's time cannot be read: ${failure(e)}`);
-      return;
-    }
+    const times = items.map((t) => ({ start: this.time(field(t, 'start_time')), end: this.time(field(t, 'end_time')) }));
     this.setState(() => {
       this.reply = items;
       this.tripCount = items.length;

@@ -1,6 +1,6 @@
 // The texts the reports share: the duration text of a number of seconds, the thousands grouping of the
 // overview's totals, and the texts of a record's values with their placeholders.
-import { isNone, JNum, type Json, numOf, textOf } from '../api/json';
+import { isNone, JNum, type Json, numOf, shownText, textOf } from '../api/json';
 import { roundHalfAway } from '../records/rounding';
 
 /**
@@ -43,7 +43,7 @@ export function sentNumberText(v: Json | undefined, missing: string): string {
 /** A text value as sent (a number by its digits); `missing` for none, "-" for a list, a map or a truth value. */
 export function plainText(v: Json | undefined, missing: string): string {
   if (isNone(v)) return missing;
-  return typeof v === 'string' || v instanceof JNum ? textOf(v) : NOT_A_NUMBER;
+  return shownText(v) ?? NOT_A_NUMBER;
 }
 
 /** A value as a whole number to add: rounded halves away from zero; none, or not a number, counts as 0. */

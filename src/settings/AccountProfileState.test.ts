@@ -161,9 +161,11 @@ describe('the account profile', () => {
     state.setNumber('5');
     const before = shownToasts().length;
     state.done();
-    await eventually(() => state.editing);
+    // The field stays open through the failed read: wait for its toast, not for the field.
+    await eventually(() => shownToasts().length > before);
     expect(shownToasts().slice(before)).toEqual([`${INVALID_NUMBER}. ${PROFILE_FAILED}`]);
-    expect([state.numberText, sent.map((r) => r.method)]).toEqual(['5', ['GET']]);
+    // Nothing is written (the dropped read may be sent again by the HTTP client on a fresh connection).
+    expect([state.editing, state.numberText, sent.filter((r) => r.method !== 'GET')]).toEqual([true, '5', []]);
   });
 
   it('still shows the refusal of a change that answers after the page has closed', async () => {

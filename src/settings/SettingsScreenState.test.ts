@@ -84,11 +84,8 @@ describe('the settings list', () => {
     await eventually(() => (state.open(1), nav.steps.length === 2));
   });
 
-  it.each([
-    ['an empty fleet', '{"_items":[]}', 200],
-    ['a refusal without "_items"', '{"_status":"ERR","_error":{"code":401}}', 401],
-  ])('shows a blank page for %s', async (_name, body, status) => {
-    answer = { status, body };
+  it('shows a blank page for an empty fleet', async () => {
+    answer = { status: 200, body: '{"_items":[]}' };
     const { state } = open();
     await eventually(() => !state.loading);
     expect([state.items, state.failed]).toEqual([[], undefined]);
@@ -96,6 +93,11 @@ describe('the settings list', () => {
 
   it.each([
     ['the server fails', { status: 500, body: '{"_status":"ERR"}' }, 'The server answered with an error (500).'],
+    ['the server refuses the login', { status: 401, body: '{"_status":"ERR","_error":{"code":401}}' }, 'The server answered with an error (401).'],
+    ['the server answers 404', { status: 404, body: '{"_status":"ERR","_error":{"code":404}}' }, 'The server answered with an error (404).'],
+    ['the reply is an empty map', { status: 200, body: '{}' }, "The server's answer could not be read."],
+    ['"_items" is no list', { status: 200, body: '{"_items":{"0":{"device_name":"Truck 1"}}}' }, "The server's answer could not be read."],
+    ['the reply is a bare list', { status: 200, body: '[{"device_name":"Truck 1"}]' }, "The server's answer could not be read."],
     ['the body is not JSON', { status: 200, body: '<html></html>' }, "The server's answer could not be read."],
     ['the connection drops', 'drop' as const, 'No connection.'],
   ])('ends the spinner with a message when %s, and a retry loads the list', async (_name, failure, reason) => {

@@ -1,5 +1,6 @@
 // The vehicle list for settings: the fleet's device records, loaded once when the page is made; a row's
-// arrow opens that vehicle's settings page with its id and name.
+// arrow opens that vehicle's settings page with its id and name. A reply that is no list says so, with a way
+// to try again.
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { fleetItems } from '../api/fleet';
@@ -7,7 +8,6 @@ import { field, type Json } from '../api/json';
 import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
-import { RequestError } from '../api/http';
 import { LIST_FAILED, loadFailed, textOrNone } from './settingsTexts';
 
 /** The most device records the list shows: as many as the devices address asks for. */
@@ -33,7 +33,7 @@ export class SettingsScreenState extends ScreenState {
     this._loads++;
   }
 
-  /** The rows: the records of every page of the reply; a reply without "_items" lists nothing. */
+  /** The rows: the records of every page of the reply. */
   get items(): readonly Json[] {
     return this._items;
   }
@@ -49,15 +49,10 @@ export class SettingsScreenState extends ScreenState {
     try {
       ({ first: reply, items } = await fleetItems(fullUri(API.devices), this.key, SETTINGS_LIST_MOST));
     } catch (e) {
-      // A refusal without "_items" lists nothing; the server failing is no list.
-      const refusal = e instanceof RequestError && e.kind === 'noItems' && (e.status ?? 0) < 500;
-      if (!refusal) {
-        console.log(`settings list: ${(e as Error).message}`);
-        if (load === this._loads) this.setState(() => (this.failed = loadFailed(LIST_FAILED, e)));
-        return;
-      }
-      reply = {};
-      items = [];
+      // A reply that is no list of vehicles (an error, a refusal, "{}") is a failed load, not an empty list.
+      console.log(`settings list: ${(e as Error).message}`);
+      if (load === this._loads) this.setState(() => (this.failed = loadFailed(LIST_FAILED, e)));
+      return;
     }
     if (load !== this._loads) return;
     this.reply = reply;

@@ -1,6 +1,6 @@
 // Texts and value readings shared by the settings list, a vehicle's settings page and the profile.
 import { failureReason, RequestError } from '../api/http';
-import { field, isNone, numOf, path, textOf } from '../api/json';
+import { field, numOf, path, shownText, textOf } from '../api/json';
 
 export const LIST_FAILED = 'The vehicles could not be loaded.';
 export const VEHICLE_FAILED = "The vehicle's settings could not be loaded.";
@@ -8,9 +8,9 @@ export const PROFILE_FAILED = 'The profile could not be loaded.';
 export const UPDATED = 'Updated Successfully';
 export const WRITE_FAILED = 'Something went wrong, Try again!!';
 
-/** A text of a record, or "-" when it has none. */
+/** A text of a record, or "-" when it has none (or a list or a map where the text is due). */
 export function textOrNone(value: unknown): string {
-  return isNone(value) ? '-' : textOf(value);
+  return shownText(value) ?? '-';
 }
 
 /** What a failed load tells the user: what could not be loaded, and why. */

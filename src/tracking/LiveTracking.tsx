@@ -46,6 +46,8 @@ interface TabPageProps {
   count: number;
   /** The state's redraw count, for the All page only: its labels are worked out at every redraw. */
   version: number;
+  /** Addresses that came after their vehicles were filed: the cards shown may have to show one. */
+  addresses: number;
   refreshKey: string;
   /** Why the last load failed, for the All page while it has no cards. */
   failure: string | undefined;
@@ -61,7 +63,13 @@ interface TabPageProps {
 function samePage(prev: TabPageProps, next: TabPageProps): boolean {
   if (prev.active !== next.active || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
   if (!next.active) return true;
-  return prev.list === next.list && prev.count === next.count && prev.version === next.version && prev.onTap === next.onTap;
+  return (
+    prev.list === next.list &&
+    prev.count === next.count &&
+    prev.version === next.version &&
+    prev.addresses === next.addresses &&
+    prev.onTap === next.onTap
+  );
 }
 
 /** What a page without cards shows: the All page its spinner or why the load failed, the others a text. */
@@ -179,6 +187,7 @@ export function LiveTracking() {
               list={state.listOf(tab)}
               count={state.listOf(tab).length}
               version={tab === 'All' ? state.version() : 0}
+              addresses={state.lateAddresses}
               refreshKey={state.refreshKeys[SIX.indexOf(tab)]}
               failure={tab === 'All' ? state.failure : undefined}
               active={tab === tabs[position]}

@@ -4,6 +4,7 @@ import { objectParam } from '../../fleet-server/query';
 import { DEFAULT_DEMO } from '../../fleet-server/server';
 import { eventually, recordingNavigator, withFleetServer } from '../../fleet-server/testing';
 import { basicKey } from '../api/fleet';
+import { textOf } from '../api/json';
 import { setDevicePlatform } from '../platform/devicePlatform';
 import type { CameraPosition, MapController } from '../platform/map/mapTypes';
 import { shownToasts } from '../platform/toast';
@@ -232,6 +233,19 @@ describe('the live map data', () => {
     const state = await openLoaded(vehicle('"speed":0,"ignition":0,"driver":{"_id":"d1","mobile":"98"}'));
     expect(state.driverName).toBe('Not Assigned');
     expect(state.driverMobile).toBe('98');
+  });
+
+  it('shows a vehicle without a device record, as the lists list it: no type, readings as sent', async () => {
+    const uid = `MAP-${++nextUid}`;
+    served.set(uid, {
+      latest: () => ({ body: items(`{"uid":"${uid}","device_name":"Ghost","speed":0,"ignition":1,"fuel_liters":10,"temperature":20,"_updated":"${gmt(60)}"}`) }),
+      devices: () => ({ body: items() }),
+    });
+    const state = await openLoaded(uid);
+    expect(state.failure).toBeUndefined();
+    expect([state.title, state.vehicleStatus]).toEqual(['Ghost', 'Idle']);
+    expect(state.deviceFeatures).toBeNull();
+    expect(textOf(state.shown?.fuel_liters)).toBe('10');
   });
 
   it('says so for a uid the server does not know, and tries again on its 10 s tick until the vehicle comes', async () => {

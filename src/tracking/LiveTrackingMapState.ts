@@ -8,7 +8,7 @@ import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
 import { fleetGet } from '../api/fleet';
 import { failureReason, RequestError } from '../api/http';
-import { field, isMap, isNone, itemsOf, JNum, type Json, type JsonMap, jnum, numOf, path, textOf } from '../api/json';
+import { field, isMap, isNone, itemsOf, JNum, type Json, type JsonMap, jnum, numOf, path, shownText, textOf } from '../api/json';
 import { devicePlatform } from '../platform/devicePlatform';
 import { type CameraPosition, type LatLng, type MapController, type MapMarker, type MapType, mapTarget } from '../platform/map/mapTypes';
 import { sharedUser } from '../store/User';
@@ -187,10 +187,11 @@ export class LiveTrackingMapState extends ScreenState {
     const held = this.held;
     const device = firstItem(devices);
     if (!held) return this.failed(seq, unreadable(latest, latestStatus));
-    if (!device) return this.failed(seq, unreadable(devices, devicesStatus));
+    // A vehicle without a device record (an empty list) is shown as the lists show it: no type, no features.
+    if (!device && !itemsOf(devices)) return this.failed(seq, unreadable(devices, devicesStatus));
     held.features = field(device, 'features') ?? null;
     this.setState(() => {
-      if (hasVehicleType(device)) this.vehicleType = device.vehicle_type;
+      if (hasVehicleType(device)) this.vehicleType = field(device, 'vehicle_type');
       this.check();
     });
   }
@@ -316,13 +317,11 @@ export class LiveTrackingMapState extends ScreenState {
 
   get title(): string {
     if (!this.loaded) return LOADING_TITLE;
-    const name = this.shown?.device_name;
-    return isNone(name) ? '' : textOf(name);
+    return shownText(this.shown?.device_name) ?? '';
   }
 
   get driverName(): string {
-    const name = path(this.shown, 'driver', 'fullname');
-    return isNone(name) || isMap(name) ? NO_DRIVER_NAME : textOf(name);
+    return shownText(path(this.shown, 'driver', 'fullname')) ?? NO_DRIVER_NAME;
   }
 
   get fuelShown(): string | undefined {

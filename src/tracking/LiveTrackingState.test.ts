@@ -3,7 +3,7 @@ import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../../fleet-server/geocod
 import { DEFAULT_DEMO } from '../../fleet-server/server';
 import { eventually, recordingNavigator, withFleetServer } from '../../fleet-server/testing';
 import { basicKey } from '../api/fleet';
-import { JNum, type JsonMap, path } from '../api/json';
+import { JNum, type JsonMap, path, textOf } from '../api/json';
 import { overrideSettings, settings } from '../settings';
 import { User } from '../store/User';
 import { shownToasts } from '../platform/toast';
@@ -70,14 +70,15 @@ beforeEach(() => {
 });
 
 describe('the vehicle list of the demo fleet', () => {
-  it('loads, joins and files every vehicle that has a device record', async () => {
+  it('loads, joins and files every vehicle of the latest data, the one without a device record too', async () => {
     const log = vi.spyOn(console, 'log');
     const { state } = open(basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password));
     expect(state.loading).toBe(true);
-    await eventually(() => state.allCount === 15);
+    await eventually(() => state.allCount === 16);
     await settle();
-    expect(state.allCount).toBe(15);
-    expect(state.counts).toEqual({ Moving: 3, Idle: 3, Working: 2, Parked: 5, Inactive: 2 });
+    expect(state.allCount).toBe(16);
+    // As the fleet overview counts them: Ghost 99, parked and without a device record, among the Parked.
+    expect(state.counts).toEqual({ Moving: 3, Idle: 3, Working: 2, Parked: 6, Inactive: 2 });
     for (const [status, list] of Object.entries(state.lists)) expect(list.length).toBe(state.counts[status as keyof typeof state.counts]);
     expect(state.showsWorking).toBe(true);
     expect(log).toHaveBeenCalledWith('16');
@@ -88,8 +89,11 @@ describe('the vehicle list of the demo fleet', () => {
     expect(fleet.server.requests.slice(0, 3).every((r) => r.authorized && r.query === 'max_results=1000')).toBe(true);
     expect(fleet.server.requests.slice(3).some((r) => r.authorized)).toBe(false);
 
-    const byUid = new Map(state.allList.map((r) => [path(r, 'uid', 'uid'), r]));
-    expect(byUid.has('DEMO-GHOST-99')).toBe(false);
+    const byUid = new Map(state.allList.map((r) => [path(r, 'uid', 'uid') ?? r.uid, r]));
+    // Without a device record: its readings as sent, no type.
+    expect(byUid.get('DEMO-GHOST-99')).toMatchObject({ uid: 'DEMO-GHOST-99', driver: { fullname: 'Not assigned' } });
+    expect(textOf(byUid.get('DEMO-GHOST-99')?.fuel_liters)).toBe('10');
+    expect(state.lists.Parked).toContain(byUid.get('DEMO-GHOST-99'));
     const truck1 = byUid.get('DEMO-TRUCK-1');
     expect(truck1).toMatchObject({ fuel_liters: '42.0 L', temperature: '25.5 C', driver: { fullname: 'Ramesh Iyer' } });
     expect(byUid.get('DEMO-TRUCK-7')).toMatchObject({ fuel_liters: 'Data unavailable', temperature: 'Data unavailable' });
@@ -160,13 +164,23 @@ describe('filing as the addresses arrive', () => {
     state.detach();
   });
 
-  it('asks for the address of a vehicle without a device record but never files it', async () => {
-    serve([{ uid: 'A' }, { uid: 'ORPHAN', at: [77.9, 12.9] }, { uid: 'a' }], [{ uid: 'A' }, { uid: 'a' }]);
+  it('files a vehicle without a device record as one without a type, with its address and its readings as sent', async () => {
+    serve(
+      [{ uid: 'A' }, { uid: 'ORPHAN', at: [77.9, 12.9], speed: 0, ignition: 1, extra: { fuel_liters: 12 } }, { uid: 'a' }],
+      [{ uid: 'A', vehicle_type: 'tipper' }, { uid: 'a' }],
+    );
     const { state } = open();
-    await eventually(() => fleet.server.requestsTo(REVERSE_PATH).length === 3 && state.allCount === 2);
+    await eventually(() => fleet.server.requestsTo(REVERSE_PATH).length === 3 && state.allCount === 3);
     await settle();
-    expect(uids(state.allList).sort()).toEqual(['A', 'a']);
+    const orphan = state.allList.find((r) => r.uid === 'ORPHAN');
+    expect(typeof orphan?.address).toBe('string');
+    expect(textOf(orphan?.fuel_liters)).toBe('12');
+    expect(state.lists.Idle).toEqual([orphan]);
     expect(fleet.server.requestsTo(REVERSE_PATH).map((r) => r.query)).toContain('f=pjson&location=77.9,12.9&token=***');
+    // Its card opens the live map of its own uid.
+    LiveTrackingState._id = undefined;
+    if (orphan) state.tap(orphan, 'Idle');
+    expect(LiveTrackingState._id).toBe('ORPHAN');
     state.detach();
   });
 
@@ -207,6 +221,105 @@ describe('filing as the addresses arrive', () => {
     // The slow answer is filed last; the others as they end (their order among themselves is the network's).
     expect(uids(state.allList).at(-1)).toBe('V1');
     expect(new Set(uids(state.allList)).size).toBe(20);
+    state.detach();
+  });
+
+  describe('the filing deadline', () => {
+    let saved: { filingDeadlineMs: number; requestTimeoutMs: number };
+    beforeEach(() => {
+      saved = { filingDeadlineMs: settings().filingDeadlineMs, requestTimeoutMs: settings().requestTimeoutMs };
+      overrideSettings({ filingDeadlineMs: 300, requestTimeoutMs: 1500 });
+    });
+    afterEach(() => {
+      overrideSettings(saved);
+      fleet.server.faults.clear();
+    });
+
+    const four = () =>
+      serve([
+        { uid: 'A', at: [77.1, 12.1] },
+        { uid: 'B', at: [77.2, 12.2] },
+        { uid: 'C', at: [77.3, 12.3], speed: 20, ignition: 1 },
+        { uid: 'D', at: [77.4, 12.4] },
+      ]);
+
+    it('files the vehicles whose lookups hang when it passes, without an address, after those that answered in time in their order', async () => {
+      four();
+      geocodingOf(fleet.server).delays.set('77.3,12.3', 100);
+      for (const at of ['77.2,12.2', '77.4,12.4']) fleet.server.faults.add({ path: REVERSE_PATH, queryIncludes: `location=${at}&`, hang: true });
+      const { state } = open();
+      await eventually(() => state.allCount === 2);
+      expect(uids(state.allList)).toEqual(['A', 'C']);
+      await eventually(() => state.allCount === 4, 1000);
+      expect(uids(state.allList)).toEqual(['A', 'C', 'B', 'D']);
+      expect(state.counts).toEqual({ Moving: 1, Idle: 0, Working: 0, Parked: 3, Inactive: 0 });
+      expect(state.allList.map((r) => 'address' in r)).toEqual([true, true, false, false]);
+      state.detach();
+    });
+
+    it('gives a vehicle filed without its address the address when its lookup answers, in the same place', async () => {
+      four();
+      geocodingOf(fleet.server).delays.set('77.2,12.2', 700);
+      const { state } = open();
+      await eventually(() => state.allCount === 4, 1000);
+      expect(uids(state.allList)).toEqual(['A', 'C', 'D', 'B']);
+      const b = state.allList[3];
+      expect('address' in b).toBe(false);
+      const redraws = state.version();
+      await eventually(() => typeof b.address === 'string', 2000);
+      expect(b.address).toMatch(/, Bengaluru, Karnataka, /);
+      expect(state.lateAddresses).toBe(1);
+      expect(state.version()).toBeGreaterThan(redraws);
+      expect(uids(state.allList)).toEqual(['A', 'C', 'D', 'B']);
+      expect(state.allCount).toBe(4);
+      state.detach();
+    });
+
+    it('files every vehicle when it passes while the token request hangs', async () => {
+      four();
+      fleet.server.faults.add({ path: TOKEN_PATH, hang: true, times: 1 });
+      const { state } = open();
+      // Long before the token request gives up (1.5 s here).
+      await eventually(() => state.allCount === 4, 1000);
+      expect(uids(state.allList)).toEqual(['A', 'B', 'C', 'D']);
+      expect(state.allList.some((r) => 'address' in r)).toBe(false);
+      expect(fleet.server.requestsTo(REVERSE_PATH)).toHaveLength(0);
+      state.detach();
+    });
+  });
+
+  it('files every vehicle whatever the types its device record holds, reading what can be read', async () => {
+    serve(
+      [
+        { uid: '5', speed: 0, ignition: 1 },
+        { uid: 'FEATURES', speed: 0, ignition: 1 },
+        { uid: 'TYPE', speed: 0, ignition: 1 },
+        { uid: 'UID', speed: 0, ignition: 1 },
+        { uid: 'NAME', extra: { fuel_liters: 9 } },
+      ],
+      [
+        // A number where the uid's text is due: the text it is written as.
+        { uid: 5, vehicle_type: 'tipper' },
+        { uid: 'FEATURES', features: 'fuel, temperature', thresholds: 'none', alerts: 7 },
+        { uid: 'TYPE', vehicle_type: { kind: 'crane' } },
+        // A uid that is no identifier: no device record for that vehicle, which is listed all the same.
+        { uid: { text: 'UID' }, vehicle_type: 'loader' },
+        { uid: 'NAME', device_name: { text: 'Truck 1' }, features: { fuel: 'yes', temperature: 1 } },
+        'not a record' as never,
+      ],
+    );
+    const { state } = open();
+    await eventually(() => state.allCount === 5);
+    const id = (r: JsonMap) => textOf(path(r, 'uid', 'uid') ?? r.uid);
+    const ids = (list: JsonMap[]) => list.map(id).sort();
+    const byUid = new Map(state.allList.map((r) => [id(r), r]));
+    expect(ids(state.lists.Working)).toEqual(['5', 'TYPE']);
+    expect(textOf(path(byUid.get('5'), 'uid', 'vehicle_type'))).toBe('tipper');
+    expect(ids(state.lists.Idle)).toEqual(['FEATURES', 'UID']);
+    expect(ids(state.lists.Parked)).toEqual(['NAME']);
+    // Flags that are not true are no sensor: the reading is hidden, as for false.
+    expect(byUid.get('NAME')).toMatchObject({ fuel_liters: 'null', temperature: 'null' });
+    expect(state.showsWorking).toBe(true);
     state.detach();
   });
 
@@ -264,7 +377,7 @@ describe('loads that fail', () => {
       const retried = state.retry();
       expect(state.failure).toBeUndefined();
       await retried;
-      await eventually(() => state.allCount === 15);
+      await eventually(() => state.allCount === 16);
       expect(state.failure).toBeUndefined();
       state.detach();
     },
@@ -401,11 +514,14 @@ describe('a refresh', () => {
     state.detach();
   });
 
-  it('shows the empty lists of a load that filed nothing once its lookups have ended', async () => {
+  it.each([
+    ['no records', '{"_items":[]}'],
+    ['records none of which is a vehicle', '{"_items":["not a vehicle", 42]}'],
+  ])('shows the empty lists of a load with %s', async (_, latest) => {
     serve([{ uid: 'A' }]);
     const { state } = open();
     await eventually(() => state.allCount === 1);
-    serve([{ uid: 'ORPHAN' }], []);
+    fixture.latest = latest;
     await state.refreshList();
     await eventually(() => state.allCount === 0);
     expect(state.allList).toEqual([]);

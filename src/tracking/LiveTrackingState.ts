@@ -97,10 +97,11 @@ export class LiveTrackingState extends FleetFilingState {
   condition(index: number): void {
     const record = this.records?.[index];
     if (!isMap(record)) return;
-    const device = record.uid;
-    if (!isMap(device)) return;
+    // A vehicle without a device record is filed too, without a type and with its readings as sent: every
+    // screen counts every vehicle of the latest data, as the fleet overview does.
+    const device = isMap(record.uid) ? record.uid : undefined;
     if (hasVehicleType(device)) {
-      this.lastVehicleType = textOf(device.vehicle_type);
+      this.lastVehicleType = textOf(field(device, 'vehicle_type'));
       console.log(`vehicle type ${this.lastVehicleType}`);
     }
     record.driver = driverOrPlaceholder(record.driver);
@@ -138,7 +139,7 @@ export class LiveTrackingState extends FleetFilingState {
 
   /** A card was tapped: opens the live map of that card's vehicle. */
   tap(record: JsonMap, tab: Tab): void {
-    const uid = field(record.uid, 'uid');
+    const uid = isMap(record.uid) ? field(record.uid, 'uid') : record.uid;
     const value = strOf(uid) ?? textOf(uid);
     LiveTrackingState._id = value;
     if (tab === 'All') console.log(value);

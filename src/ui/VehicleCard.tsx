@@ -1,7 +1,7 @@
 // One vehicle's card in a vehicle list: name and status, driver, fuel and temperature, address and the time
 // of the last report. It shows what the filed record holds and works out nothing but its own texts.
 import { type KeyboardEvent, memo } from 'react';
-import { field, isNone, type JsonMap, textOf } from '../api/json';
+import { field, type JsonMap, shownText, textOf } from '../api/json';
 import type { VehicleStatus } from '../records/vehicleRules';
 import './vehicleCard.css';
 
@@ -60,13 +60,21 @@ function FuelAndTemperature({ record }: { record: JsonMap }) {
   );
 }
 
+// A name or an address that is no text (a list, a map) reads as none.
 function nameOf(record: JsonMap): string {
-  return isNone(record.device_name) ? 'New Vehicle' : textOf(record.device_name);
+  return shownText(record.device_name) ?? 'New Vehicle';
 }
 
 function driverName(record: JsonMap): string {
-  const name = field(record.driver, 'fullname');
-  return isNone(name) ? 'Not assigned' : textOf(name);
+  return shownText(field(record.driver, 'fullname')) ?? 'Not assigned';
+}
+
+/**
+ * The address line: none while the vehicle has no address (its lookup failed, or has not answered yet),
+ * empty for an answer without a label.
+ */
+function addressLine(record: JsonMap): string | undefined {
+  return 'address' in record ? (shownText(record.address) ?? '') : undefined;
 }
 
 export interface VehicleCardProps {
@@ -77,9 +85,15 @@ export interface VehicleCardProps {
   labelColours?: LabelColours;
 }
 
-/** A card; it draws again only when its record, its status or its tap action change. */
-export const VehicleCard = memo(function VehicleCard({ record, status, onTap, labelColours }: VehicleCardProps) {
-  const address = record.address;
+/**
+ * A card. Its address may come after the vehicle was filed, into the same record: the card reads it at each
+ * draw of its list, and its body draws again only when that, its record, its status or its tap action change.
+ */
+export function VehicleCard(props: VehicleCardProps) {
+  return <CardBody {...props} address={addressLine(props.record)} />;
+}
+
+const CardBody = memo(function CardBody({ record, status, onTap, labelColours, address }: VehicleCardProps & { address: string | undefined }) {
   const open = () => onTap(record);
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -98,11 +112,10 @@ export const VehicleCard = memo(function VehicleCard({ record, status, onTap, la
         <span className="card-text card-driver">{` ${driverName(record)}`}</span>
       </div>
       <FuelAndTemperature record={record} />
-      {'address' in record && (
-        // A vehicle whose address lookup failed has no address line.
+      {address !== undefined && (
         <div className="card-line">
           <CardIcon name="location" />
-          <span className="card-text card-address">{isNone(address) ? '' : textOf(address)}</span>
+          <span className="card-text card-address">{address}</span>
         </div>
       )}
       <div className="card-line">

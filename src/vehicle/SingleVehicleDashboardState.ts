@@ -6,7 +6,7 @@
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
 import { fleetGetBody, fleetItems } from '../api/fleet';
-import { field, isMap, isNone, itemsOf, JNum, jnum, type Json, type JsonMap, numOf, textOf } from '../api/json';
+import { field, isMap, isNone, itemsOf, JNum, jnum, type Json, type JsonMap, numOf, shownText, textOf } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
 import { devicePlatform } from '../platform/devicePlatform';
 import type { MapController, MapMarker } from '../platform/map/mapTypes';
@@ -228,7 +228,7 @@ export class SingleVehicleDashboardState extends ScreenState {
     if (isMap(this.deviceFeatures) && field(this.deviceFeatures, 'door') === true) this.doorFeature = true;
     const d = r.driver;
     const name = field(d, 'fullname');
-    if (!isMap(d) || isNone(name) || name === '-') {
+    if (!isMap(d) || shownText(name) === undefined || name === '-') {
       this.driverName = NOT_ASSIGNED;
       this.driverNumber = 0;
     } else {
@@ -466,9 +466,7 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   /** The vehicle's name as the title bar shows it. */
   get title(): string {
-    const name = this.deviceNames[0];
-    if (name === '') return '';
-    return isNone(name) ? NAMELESS : textOf(name);
+    return shownText(this.deviceNames[0]) ?? NAMELESS;
   }
 
   /** The record as the status check left it. */
