@@ -192,6 +192,8 @@ test('a pull on a tab loads everything again and keeps the Working tab', async (
 
 test('a card tap opens the live map of that vehicle, and back shows the list as it was', async ({ page, fleet, consoleLines }) => {
   await openLiveList(page);
+  // The tabs move while their counts fill in: tap once the list is filed, as a user tapping a still tab.
+  await expect(tab(page, 'All')).toHaveText('All(16)');
   await tab(page, 'Inactive').click();
   await expect(shownPage(page, 'Inactive').locator('.vehicle-card')).toHaveCount(2);
   const loads = () => [fleet.requestsTo('/api/driver').length, fleet.requestsTo(TOKEN_PATH).length];
