@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FleetServer } from '../fleet-server/server';
 import { expect, test } from './fixtures';
+import { touchDrag } from './gestures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
 /** Logs in and opens the dashboard of the vehicle named `name` from the search of the "Dashboard" page. */
@@ -372,4 +373,36 @@ test('texts of the record that look like markup show as text and run nothing', a
   await expect(shownPage(page).locator('.alert-panel-header')).toContainText(markup);
   expect(await shownPage(page).locator('img[src="x"], b').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+});
+
+test.describe('the map under the cards', () => {
+  /** The zoom levels of the map tiles shown now. */
+  const tileZooms = (page: Page) =>
+    shownPage(page)
+      .locator('.dash-map img.leaflet-tile')
+      .evaluateAll((tiles) => [...new Set(tiles.map((t) => /\/maptiles\/normal\/(\d+)\//.exec((t as HTMLImageElement).src)?.[1]))].sort());
+
+  test('takes a tap on its + and a drag of a finger; the cards still scroll over it', async ({ page }) => {
+    await openDashboard(page, 'Truck 1');
+    const marker = shownPage(page).locator('.status-marker-picture');
+    await expect(marker).toBeVisible();
+    await expect.poll(() => tileZooms(page)).toEqual(['17']);
+    await shownPage(page).getByRole('button', { name: 'Zoom in' }).tap({ timeout: 10_000 });
+    await expect.poll(() => tileZooms(page)).toContain('18');
+    // A finger drags the map through the gap above the cards: the vehicle moves with it.
+    const before = await marker.boundingBox();
+    if (!before) throw new Error('no marker');
+    const from = { x: 250, y: 200 };
+    await touchDrag(page, from, { x: from.x - 120, y: from.y + 60 });
+    await expect.poll(async () => Math.round(((await marker.boundingBox())?.x ?? before.x) - before.x)).toBeLessThan(-80);
+    // The wheel over a card scrolls the cards, not the map.
+    const zooms = await tileZooms(page);
+    const driver = cards(page).locator('.dash-driver');
+    const box = await driver.boundingBox();
+    if (!box) throw new Error('no driver card');
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => cards(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await tileZooms(page)).toEqual(zooms);
+  });
 });
