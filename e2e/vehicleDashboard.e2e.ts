@@ -99,7 +99,7 @@ test('a vehicle with fuel shows the values, its fuel trends with their totals an
   await expect.poll(() => drawnTexts(page)).toEqual(expect.arrayContaining(['Consumed', 'Refuel', 'Theft', 'Mon', 'Sun']));
   await expect(cards(page).getByTestId('distance-trends')).toContainText('Last 7 days');
   await expect(cards(page).getByTestId('distance-trends').locator('.dash-total')).toHaveText(/^ {2}\d+km$/);
-  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/moving_android.png');
+  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('data-picture', 'assets/moving_android.png');
 });
 
 test('a vehicle without the fuel feature has no fuel card and sends no fuel request', async ({ page, fleet }) => {
@@ -113,7 +113,7 @@ test('a vehicle without the fuel feature has no fuel card and sends no fuel requ
 test('a vehicle without an update time shows "-" and the inactive marker', async ({ page }) => {
   await openDashboard(page, 'Pickup 12');
   await expect(page.getByTestId('last-update')).toHaveText('-Last Updated Time');
-  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/inactive_android.png');
+  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('data-picture', 'assets/inactive_android.png');
   await expect(cards(page).locator('.dash-driver')).toContainText('Not assigned - Pickup 12');
 });
 

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUsState } from './ContactUsState';
+import splashIconPng from '../assets/SplashIcon.png';
 
 /** Page 7 of the home shell; the shell gives it its title. */
 export function ContactUs() {
@@ -8,7 +9,7 @@ export function ContactUs() {
   return (
     <IonContent className="contact-us">
       <div className="centred-column">
-        <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
+        <img className="hero-picture" src={splashIconPng} alt="rovanta" />
         <p className="contact-line">
           <span className="grey">Mobile: </span>
           <button type="button" className="phone-link" onClick={() => state.call()}>

@@ -4,6 +4,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { GradientField } from './GradientField';
 import { ResetScreenState } from './ResetScreenState';
 import './shell.css';
+import splashIconPng from '../assets/SplashIcon.png';
 
 export function ResetScreen() {
   const state = useScreenState(() => new ResetScreenState());
@@ -12,7 +13,7 @@ export function ResetScreen() {
     <IonPage>
       <IonContent className="login-page">
         <div className="login-list reset-list">
-          <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
+          <img className="hero-picture" src={splashIconPng} alt="rovanta" />
           <GradientField
             label="EMAIL"
             autocomplete="email"

@@ -11,6 +11,7 @@ import { IonInput } from '../ui/components/IonInput';
 import { IonSegment } from '../ui/components/IonSegment';
 import { IonSegmentButton } from '../ui/components/IonSegmentButton';
 import { IonModal } from '../ui/overlays';
+import sendSvg from '../assets/send.svg';
 
 export function ShareLocationDialog({ share }: { share: LiveLocationShare }) {
   return (
@@ -59,7 +60,7 @@ export function ShareLocationDialog({ share }: { share: LiveLocationShare }) {
               share.send({ left: r.left, top: r.top, width: r.width, height: r.height });
             }}
           >
-            <img src="assets/send.svg" alt="" />
+            <img src={sendSvg} alt="" />
           </IonButton>
         </IonInput>
         <div className="share-gradient-line" />
