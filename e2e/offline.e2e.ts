@@ -1,4 +1,5 @@
-// Without a connection the app's own pictures still show: they travel with the app.
+// Without a connection the app's own pictures still show (they travel with the app), and the live list
+// keeps the vehicles it showed.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { chooseMenu, logInToShell, shellTitle, shownPage } from './shell';
@@ -57,4 +58,20 @@ test('offline and back, the pictures of the bar and of every page stay whole', a
     await expect.poll(() => brokenPictures(page), `on ${tab} once back`).toEqual([]);
   }
   expect(failed).toEqual([]);
+});
+test('the live list opened again offline keeps the vehicles it showed, and says that they could not be refreshed', async ({ page, context }) => {
+  await logInToShell(page);
+  const statusTabs = shownPage(page).locator('ion-segment-button.status-tab');
+  const firstCard = shownPage(page).locator('.live-tracking .vehicle-card .card-name').first();
+  await expect(statusTabs.first()).toHaveText('All(15)');
+  const counts = await statusTabs.allTextContents();
+  const first = await firstCard.textContent();
+  await context.setOffline(true);
+  await shownPage(page).getByRole('tab', { name: 'Reports' }).click();
+  await shownPage(page).getByRole('tab', { name: 'Live Tracking' }).click();
+  await expect(page.locator('ion-toast')).toContainText('The vehicles could not be refreshed. No connection.');
+  await expect(statusTabs).toHaveText(counts);
+  await expect(firstCard).toHaveText(first ?? '');
+  await expect(shownPage(page).getByRole('alert')).toHaveCount(0);
+  await context.setOffline(false);
 });
