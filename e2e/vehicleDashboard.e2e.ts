@@ -388,7 +388,9 @@ test.describe('the map under the cards', () => {
     await expect(marker).toBeVisible();
     await expect.poll(() => tileZooms(page)).toEqual(['17']);
     await shownPage(page).getByRole('button', { name: 'Zoom in' }).tap({ timeout: 10_000 });
-    await expect.poll(() => tileZooms(page)).toContain('18');
+    // Zoomed in, and at rest: a map that is still zooming takes no drag.
+    await expect.poll(() => tileZooms(page)).toEqual(['18']);
+    await expect(shownPage(page).locator('.dash-map.leaflet-zoom-anim')).toHaveCount(0);
     // A finger drags the map through the gap above the cards: the vehicle moves with it.
     const before = await marker.boundingBox();
     if (!before) throw new Error('no marker');

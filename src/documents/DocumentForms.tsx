@@ -80,6 +80,7 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
           className="form-select"
           aria-label="Document Type"
           interface="popover"
+          interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': 'Document Type' } }}
           placeholder={NO_TYPE}
           value={state.documentType === NO_TYPE ? undefined : state.documentType}
           onIonChange={(e) => state.chooseType(String(e.detail.value))}
@@ -122,6 +123,7 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
               className="form-select unit"
               aria-label="Alert unit"
               interface="popover"
+              interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': 'Alert unit' } }}
               value={state.alertUnit}
               onIonChange={(e) => state.chooseUnit(e.detail.value as AlertUnit)}
             >

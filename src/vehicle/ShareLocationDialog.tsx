@@ -25,7 +25,8 @@ export function ShareLocationDialog({ share }: { share: LiveLocationShare }) {
       <div className="share-box">
         <div className="share-close-row">
           <IonButton fill="clear" className="share-close" aria-label="Close" onClick={() => share.close()}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            {/* The button carries the name; the icon is its picture only. */}
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
         <h2 className="share-title">Share live location</h2>
