@@ -57,6 +57,12 @@ test('offline and back, the pictures of the bar and of every page stay whole', a
     await expect(shellTitle(page)).toHaveText(tab);
     await expect.poll(() => brokenPictures(page), `on ${tab} once back`).toEqual([]);
   }
+  // Logged out without a connection: the login page's picture is there too.
+  await context.setOffline(true);
+  await chooseMenu(page, 'Logout');
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible();
+  await expect.poll(() => brokenPictures(page), 'on the login page offline').toEqual([]);
+  await context.setOffline(false);
   expect(failed).toEqual([]);
 });
 test('the live list opened again offline keeps the vehicles it showed, and says that they could not be refreshed', async ({ page, context }) => {

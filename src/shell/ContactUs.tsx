@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUsState } from './ContactUsState';
-import splashIconPng from '../assets/SplashIcon.png';
+// Inside the page's code, as every picture after login (the login pages fetch the same picture as a file).
+import splashIconPng from '../assets/SplashIcon.png?inline';
 
 /** Page 7 of the home shell; the shell gives it its title. */
 export function ContactUs() {

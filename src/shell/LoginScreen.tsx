@@ -5,7 +5,8 @@ import { GradientField } from './GradientField';
 import { LoginScreenState } from './LoginScreenState';
 import './shell.css';
 import { EyeIcon } from './EyeIcon';
-import splashIconPng from '../assets/SplashIcon.png';
+// The login pages' picture is a file fetched beside the scripts (index.html preloads it), not a part of them.
+import splashIconPng from '../assets/SplashIcon.png?no-inline';
 
 /** Leaves no field focused, so the keyboard closes. */
 function blurFields(): void {

@@ -4,7 +4,8 @@ import { useScreenState } from '../ui/useScreenState';
 import { GradientField } from './GradientField';
 import { ResetScreenState } from './ResetScreenState';
 import './shell.css';
-import splashIconPng from '../assets/SplashIcon.png';
+// The login pages' picture is a file fetched beside the scripts (index.html preloads it), not a part of them.
+import splashIconPng from '../assets/SplashIcon.png?no-inline';
 
 export function ResetScreen() {
   const state = useScreenState(() => new ResetScreenState());
