@@ -61,10 +61,17 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+/**
+ * The app's own pictures (src/assets) travel inside the code that shows them, as data addresses, so that no
+ * screen shows a broken picture of ours without a connection; any other file keeps the usual rule.
+ */
+const ourPictures = /[\\/]src[\\/]assets[\\/][^\\/]+\.(png|svg)$/;
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), policy(mode), ionicReactTreeShaking()],
   build: {
     outDir: 'dist',
+    assetsInlineLimit: (file: string) => (ourPictures.test(file) ? true : undefined),
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only make their element classes; an element is defined when a view of

@@ -1,4 +1,4 @@
-// Renders every assets-src/*.svg to public/assets/<name>.png at the SVG's own
+// Renders every assets-src/*.svg to src/assets/<name>.png at the SVG's own
 // width/height, with a transparent background. Run from the project root:
 //   node assets-src/render.mjs
 import { readdir, readFile, mkdir } from 'node:fs/promises';
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const srcDir = dirname(fileURLToPath(import.meta.url));
-const outDir = join(srcDir, '..', 'public', 'assets');
+const outDir = join(srcDir, '..', 'src', 'assets');
 
 const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -29,7 +29,7 @@ try {
     );
     const out = join(outDir, file.replace(/\.svg$/, '.png'));
     await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    console.log(`${file} -> public/assets/${file.replace(/\.svg$/, '.png')} (${width}x${height})`);
+    console.log(`${file} -> src/assets/${file.replace(/\.svg$/, '.png')} (${width}x${height})`);
   }
 } finally {
   await browser.close();

@@ -30,6 +30,7 @@ export const PRESCRIBED_COLOURS: readonly Exception[] = [
 /** Violations inside Ionic's own components that the app cannot reach; by rule and element, as above. */
 export const IONIC_INTERNALS: readonly Exception[] = [
   { rule: 'aria-allowed-attr', selector: 'ion-datetime', why: "the date picker's calendar buttons carry Ionic's own aria-selected" },
+  { rule: 'aria-required-children', selector: 'ion-select-popover ion-list', why: "the select's pop-up list holds Ionic's own radio group" },
 ];
 
 const COUNTED = new Set(['critical', 'serious']);

@@ -67,7 +67,7 @@ async function pauseClock(page: Page) {
 test('a card opens the map with the marker and the info card', async ({ page }) => {
   await openMap(page, 'Truck 1', 'Moving');
   await expect(page.locator('.live-map-title')).toHaveText('Truck 1');
-  await expect(markerPicture(page)).toHaveAttribute('src', 'assets/moving_android.png');
+  await expect(markerPicture(page)).toHaveAttribute('data-picture', 'assets/moving_android.png');
   await expect(markerPicture(page)).toHaveAttribute('style', /rotate\(-?\d/);
   await expect(markerPicture(page)).not.toHaveAttribute('style', /rotate\(0deg\)/);
   await expect(page.getByLabel('Speed')).toHaveText('42kmph');
@@ -78,7 +78,7 @@ test('a card opens the map with the marker and the info card', async ({ page }) 
 test('a vehicle without fuel and temperature readings shows the driver alone', async ({ page }) => {
   await openMap(page, 'Truck 7', 'Idle');
   await expect(page.locator('.live-map-title')).toHaveText('Truck 7');
-  await expect(markerPicture(page)).toHaveAttribute('src', 'assets/idle_android.png');
+  await expect(markerPicture(page)).toHaveAttribute('data-picture', 'assets/idle_android.png');
   await expect(markerPicture(page)).toHaveAttribute('style', /rotate\(0deg\)/);
   await expect(infoCard(page)).toHaveText('DriverSunita Rao');
 });
@@ -117,7 +117,7 @@ test('the map follows a moving vehicle with one request per tick and stops after
 test('a standing vehicle is reloaded whole each tick, and the system back stops it too', async ({ page, fleet }) => {
   await page.clock.install();
   await openMap(page, 'Excavator 3', 'Working');
-  await expect(markerPicture(page)).toHaveAttribute('src', 'assets/working_android.png');
+  await expect(markerPicture(page)).toHaveAttribute('data-picture', 'assets/working_android.png');
   await pauseClock(page);
   const sent = latestRequests(fleet, 'DEMO-EXC-3');
   const devices = deviceRequests(fleet, 'DEMO-EXC-3');
@@ -134,7 +134,7 @@ test('a standing vehicle is reloaded whole each tick, and the system back stops 
 
 test('the map type button toggles normal and satellite without moving the camera', async ({ page }) => {
   await openMap(page, 'Loader 6', 'Inactive');
-  await expect(markerPicture(page)).toHaveAttribute('src', 'assets/inactive_android.png');
+  await expect(markerPicture(page)).toHaveAttribute('data-picture', 'assets/inactive_android.png');
   const map = page.getByTestId('map-view');
   const before = await markerOnMap(page);
   for (const type of ['satellite', 'normal', 'satellite']) {

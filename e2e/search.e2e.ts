@@ -81,3 +81,21 @@ test.describe('a double tap takes one step only', () => {
     await expect(shellTitle(page)).toHaveText('LiveTracking');
   });
 });
+
+test('the field takes the focus when the search opens, and a text that matches no vehicle says so', async ({ page }) => {
+  await logInToShell(page);
+  await shownPage(page).getByRole('button', { name: 'Search' }).click();
+  const field = page.getByPlaceholder('Search');
+  await expect(field).toBeFocused();
+  // Typed at once, without a tap on the field.
+  await page.keyboard.type('zz');
+  await expect(field).toHaveValue('zz');
+  const results = shownPage(page).locator('ion-item');
+  await expect(results).toHaveCount(0);
+  const said = shownPage(page).getByRole('status');
+  await expect(said).toHaveText('No vehicle matches your search.');
+  await expectAccessible(page, 'the vehicle search that matches nothing');
+  await field.fill('truck 1');
+  await expect(results).toHaveText(['Truck 1', 'Truck 10', 'Truck 11']);
+  await expect(said).toHaveText('');
+});

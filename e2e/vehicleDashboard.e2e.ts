@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { FleetServer } from '../fleet-server/server';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { touchDrag } from './gestures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
 /** Logs in and opens the dashboard of the vehicle named `name` from the search of the "Dashboard" page. */
@@ -99,7 +100,7 @@ test('a vehicle with fuel shows the values, its fuel trends with their totals an
   await expect.poll(() => drawnTexts(page)).toEqual(expect.arrayContaining(['Consumed', 'Refuel', 'Theft', 'Mon', 'Sun']));
   await expect(cards(page).getByTestId('distance-trends')).toContainText('Last 7 days');
   await expect(cards(page).getByTestId('distance-trends').locator('.dash-total')).toHaveText(/^ {2}\d+km$/);
-  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/moving_android.png');
+  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('data-picture', 'assets/moving_android.png');
 });
 
 test('a vehicle without the fuel feature has no fuel card and sends no fuel request', async ({ page, fleet }) => {
@@ -113,7 +114,7 @@ test('a vehicle without the fuel feature has no fuel card and sends no fuel requ
 test('a vehicle without an update time shows "-" and the inactive marker', async ({ page }) => {
   await openDashboard(page, 'Pickup 12');
   await expect(page.getByTestId('last-update')).toHaveText('-Last Updated Time');
-  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('src', 'assets/inactive_android.png');
+  await expect(shownPage(page).locator('.status-marker-picture')).toHaveAttribute('data-picture', 'assets/inactive_android.png');
   await expect(cards(page).locator('.dash-driver')).toContainText('Not assigned - Pickup 12');
 });
 
@@ -447,4 +448,38 @@ test('texts of the record that look like markup show as text and run nothing', a
   await expect(shownPage(page).locator('.alert-panel-header')).toContainText(markup);
   expect(await shownPage(page).locator('img[src="x"], b').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+});
+
+test.describe('the map under the cards', () => {
+  /** The zoom levels of the map tiles shown now. */
+  const tileZooms = (page: Page) =>
+    shownPage(page)
+      .locator('.dash-map img.leaflet-tile')
+      .evaluateAll((tiles) => [...new Set(tiles.map((t) => /\/maptiles\/normal\/(\d+)\//.exec((t as HTMLImageElement).src)?.[1]))].sort());
+
+  test('takes a tap on its + and a drag of a finger; the cards still scroll over it', async ({ page }) => {
+    await openDashboard(page, 'Truck 1');
+    const marker = shownPage(page).locator('.status-marker-picture');
+    await expect(marker).toBeVisible();
+    await expect.poll(() => tileZooms(page)).toEqual(['17']);
+    await shownPage(page).getByRole('button', { name: 'Zoom in' }).tap({ timeout: 10_000 });
+    // Zoomed in, and at rest: a map that is still zooming takes no drag.
+    await expect.poll(() => tileZooms(page)).toEqual(['18']);
+    await expect(shownPage(page).locator('.dash-map.leaflet-zoom-anim')).toHaveCount(0);
+    // A finger drags the map through the gap above the cards: the vehicle moves with it.
+    const before = await marker.boundingBox();
+    if (!before) throw new Error('no marker');
+    const from = { x: 250, y: 200 };
+    await touchDrag(page, from, { x: from.x - 120, y: from.y + 60 });
+    await expect.poll(async () => Math.round(((await marker.boundingBox())?.x ?? before.x) - before.x)).toBeLessThan(-80);
+    // The wheel over a card scrolls the cards, not the map.
+    const zooms = await tileZooms(page);
+    const driver = cards(page).locator('.dash-driver');
+    const box = await driver.boundingBox();
+    if (!box) throw new Error('no driver card');
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => cards(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await tileZooms(page)).toEqual(zooms);
+  });
 });

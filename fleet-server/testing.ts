@@ -73,6 +73,8 @@ export function recordingNavigator(): Navigator & { steps: NavStep[]; pushResult
     pop(result?: unknown) {
       nav.steps.push({ kind: 'pop', result });
     },
+    awayFromHome() {},
+    backAtHome() {},
   };
   installNavigator(nav as Navigator);
   return nav;

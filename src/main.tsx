@@ -10,7 +10,9 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { installBrowserPlatform } from './platform/browser';
+import { installSystemBack } from './platform/systemBack';
 import { Rovanta } from './Rovanta';
+import { atHomePage } from './ui/NavHost';
 
 function main(): void {
   setupIonicReact({ mode: 'md' });
@@ -18,6 +20,7 @@ function main(): void {
   // longer holds, and a tap on a button whose ripple is not defined yet throws.
   defineButton();
   installBrowserPlatform();
+  installSystemBack(atHomePage);
   // Every start begins at "/", where the landing check decides.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   const root = document.getElementById('root');

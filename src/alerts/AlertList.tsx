@@ -6,6 +6,7 @@ import { IonIcon } from '../ui/components/IonIcon';
 import { hourglassOutline } from 'ionicons/icons';
 import { memo, type CSSProperties } from 'react';
 import { LoadFailed } from '../ui/LoadFailed';
+import { alertPictureUrl } from './alertPictures';
 import { ALERTS_FAILED, type AlertListState } from './AlertListState';
 import type { AlertType } from './alertTypes';
 import './alerts.css';
@@ -26,7 +27,7 @@ export const AlertAvatar = memo(function AlertAvatar({ type }: { type: AlertType
     content = <IonIcon className="alert-avatar-icon" icon={hourglassOutline} style={{ color: colour }} />;
   } else {
     // Every visible pixel of the picture painted in the colour.
-    const mask = `url("${avatar.src}")`;
+    const mask = `url("${alertPictureUrl(avatar.src)}")`;
     const style: CSSProperties = { backgroundColor: colour, maskImage: mask, WebkitMaskImage: mask };
     content = <span className="alert-avatar-picture" data-picture={avatar.src} style={style} />;
   }

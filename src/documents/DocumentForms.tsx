@@ -8,6 +8,10 @@ import { IonSelect } from '../ui/components/IonSelect';
 import { IonSelectOption } from '../ui/components/IonSelectOption';
 import { IonToggle } from '../ui/components/IonToggle';
 import { IonModal } from '../ui/overlays';
+import cameraSvg from '../assets/camera.svg';
+import driverSvg from '../assets/driver.svg';
+import truckSvg from '../assets/truck.svg';
+import uploadSvg from '../assets/upload.svg';
 
 function Chooser({ state }: { state: DocumentsState }) {
   return (
@@ -16,13 +20,13 @@ function Chooser({ state }: { state: DocumentsState }) {
       <div className="chooser-row">
         <div className="chooser-choice">
           <button type="button" className="chooser-disc" aria-label="Vehicle" onClick={() => state.getForumDetailsVehicle()}>
-            <img src="assets/truck.svg" alt="" width={30} height={30} />
+            <img src={truckSvg} alt="" width={30} height={30} />
           </button>
           <span className="chooser-label">Vehicle</span>
         </div>
         <div className="chooser-choice">
           <button type="button" className="chooser-disc" aria-label="Driver" onClick={() => state.getForumDetailsDriver()}>
-            <img src="assets/driver.svg" alt="" width={40} height={40} />
+            <img src={driverSvg} alt="" width={40} height={40} />
           </button>
           <span className="chooser-label">Driver</span>
         </div>
@@ -76,6 +80,7 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
           className="form-select"
           aria-label="Document Type"
           interface="popover"
+          interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': 'Document Type' } }}
           placeholder={NO_TYPE}
           value={state.documentType === NO_TYPE ? undefined : state.documentType}
           onIonChange={(e) => state.chooseType(String(e.detail.value))}
@@ -118,6 +123,7 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
               className="form-select unit"
               aria-label="Alert unit"
               interface="popover"
+              interfaceOptions={{ htmlAttributes: { role: 'dialog', 'aria-label': 'Alert unit' } }}
               value={state.alertUnit}
               onIonChange={(e) => state.chooseUnit(e.detail.value as AlertUnit)}
             >
@@ -133,13 +139,13 @@ function DocumentForm({ state, kind }: { state: DocumentsState; kind: DocumentKi
       <div className="form-row picture-row">
         <button type="button" className="picture-choice" onClick={() => void state.openGalleryDriver()}>
           <span className="picture-disc">
-            <img src="assets/upload.svg" alt="" />
+            <img src={uploadSvg} alt="" />
           </span>
           <span> Gallery</span>
         </button>
         <button type="button" className="picture-choice" onClick={() => void state.openCameraDriver()}>
           <span className="picture-disc">
-            <img src="assets/camera.svg" alt="" />
+            <img src={cameraSvg} alt="" />
           </span>
           <span> Camera</span>
         </button>

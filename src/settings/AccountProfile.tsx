@@ -6,6 +6,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { AccountProfileState } from './AccountProfileState';
 import './settings.css';
+import dpSvg from '../assets/dp.svg';
 
 /** Page 6 of the home shell: the account profile; the shell's bar above it has no title. */
 export function AccountProfile() {
@@ -14,7 +15,7 @@ export function AccountProfile() {
     <IonContent className="account-profile">
       <div className="profile-column">
         <div className="profile-avatar">
-          <img src="assets/dp.svg" alt="" width={140} height={150} />
+          <img src={dpSvg} alt="" width={140} height={150} />
         </div>
         <p className="profile-name">{state.fullname}</p>
         <div className="profile-panel">

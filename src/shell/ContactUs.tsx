@@ -1,6 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUsState } from './ContactUsState';
+// Inside the page's code, as every picture after login (the login pages fetch the same picture as a file).
+import splashIconPng from '../assets/SplashIcon.png?inline';
 
 /** Page 7 of the home shell; the shell gives it its title. */
 export function ContactUs() {
@@ -8,7 +10,7 @@ export function ContactUs() {
   return (
     <IonContent className="contact-us">
       <div className="centred-column">
-        <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
+        <img className="hero-picture" src={splashIconPng} alt="rovanta" />
         <p className="contact-line">
           <span className="grey">Mobile: </span>
           <button type="button" className="phone-link" onClick={() => state.call()}>

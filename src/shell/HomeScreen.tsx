@@ -15,6 +15,11 @@ import { IonLabel } from '../ui/components/IonLabel';
 import { IonList } from '../ui/components/IonList';
 import { IonTitle } from '../ui/components/IonTitle';
 import { IonPopover } from '../ui/overlays';
+import dashboardSvg from '../assets/dashboard.svg';
+import liveSvg from '../assets/live.svg';
+import menuSvg from '../assets/menu.svg';
+import notificationSvg from '../assets/notification.svg';
+import reportPng from '../assets/report.png';
 
 const MENU_ICONS: Record<(typeof menuEntries)[number]['icon'], string> = {
   folder: folderOutline,
@@ -25,10 +30,10 @@ const MENU_ICONS: Record<(typeof menuEntries)[number]['icon'], string> = {
 };
 
 const TABS = [
-  { label: 'Dashboard', picture: 'assets/dashboard.svg' },
-  { label: 'Reports', picture: 'assets/report.png' },
-  { label: 'Live Tracking', picture: 'assets/live.svg' },
-  { label: 'Notifications', picture: 'assets/notification.svg' },
+  { label: 'Dashboard', picture: dashboardSvg },
+  { label: 'Reports', picture: reportPng },
+  { label: 'Live Tracking', picture: liveSvg },
+  { label: 'Notifications', picture: notificationSvg },
 ];
 
 // Each page but the first one shown (Live Tracking, which comes with the shell) is a chunk of its own.
@@ -130,7 +135,7 @@ export function HomeScreen() {
                 aria-expanded={menu.open}
                 onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
               >
-                <BarPicture src="assets/menu.svg" on={state.highlights[MENU_MARK]} />
+                <BarPicture src={menuSvg} on={state.highlights[MENU_MARK]} />
               </button>
             </div>
           </div>

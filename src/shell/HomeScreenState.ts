@@ -40,6 +40,8 @@ export const menuEntries = [
 ] as const;
 
 export const LOGOUT_VALUE = 8;
+/** The page index of the home page, Live Tracking: the start page, and where the system back leads. */
+export const HOME_PAGE = 2;
 /** The highlight mark of the menu button, after the four tabs'. */
 export const MENU_MARK = 4;
 export const NEW_VEHICLE = 'New vehicle';
@@ -57,7 +59,7 @@ export class HomeScreenState extends ScreenState {
   /** The uid of the vehicle last picked in the search; unset until the first pick. */
   static _id: string | undefined;
 
-  pageIndex = 2;
+  pageIndex = HOME_PAGE;
   pageTitle = 'Live Tracking';
   /** The app bar's title; "LiveTracking", without a blank, until the first page choice. */
   titleText = 'LiveTracking';
@@ -128,7 +130,7 @@ export class HomeScreenState extends ScreenState {
   private onPush(label: string, message: PushMessage): void {
     console.log(label + JSON.stringify(message));
     if (this.mounted && path(message as Json, 'data', 'navigation') === NOTIFICATION_SCREEN) {
-      void navigator().push('NotificationPush', {});
+      void navigator().push('NotificationPush', {}, { byTap: false });
     }
   }
 
@@ -207,8 +209,16 @@ export class HomeScreenState extends ScreenState {
     this.highlights = this.highlights.map((_, i) => i === index);
   }
 
+  /** The page index changes: the system back on a page other than the home page returns to it. */
+  private followBack(index: number): void {
+    if (!this.mounted) return;
+    if (index !== HOME_PAGE) navigator().awayFromHome(() => this.selectTab(HOME_PAGE));
+    else if (this.pageIndex !== HOME_PAGE) navigator().backAtHome();
+  }
+
   /** A tap on tab 0 to 3. */
   selectTab(index: number): void {
+    this.followBack(index);
     this.setState(() => {
       this.mark(index);
       this.pageIndex = index;
@@ -222,6 +232,7 @@ export class HomeScreenState extends ScreenState {
       void this._logout();
       return;
     }
+    this.followBack(value);
     this.setState(() => {
       this.mark(MENU_MARK);
       this.pageIndex = value;

@@ -5,6 +5,8 @@ import { GradientField } from './GradientField';
 import { LoginScreenState } from './LoginScreenState';
 import './shell.css';
 import { EyeIcon } from './EyeIcon';
+// The login pages' picture is a file fetched beside the scripts (index.html preloads it), not a part of them.
+import splashIconPng from '../assets/SplashIcon.png?no-inline';
 
 /** Leaves no field focused, so the keyboard closes. */
 function blurFields(): void {
@@ -22,7 +24,7 @@ export function LoginScreen() {
     <IonPage>
       <IonContent className="login-page">
         <form className="login-list" onSubmit={(e) => e.preventDefault()}>
-          <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
+          <img className="hero-picture" src={splashIconPng} alt="rovanta" />
           <GradientField label="Username" autocomplete="username" value={state.usernameText} onText={(t) => state.setUsername(t)} />
           <GradientField
             label="Password"

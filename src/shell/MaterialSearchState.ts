@@ -3,6 +3,8 @@
 import { ScreenState } from '../ui/ScreenState';
 
 export const SEARCH_LIMIT = 10;
+/** What the page says when the typed text matches no vehicle. */
+export const NO_MATCH = 'No vehicle matches your search.';
 
 /** What the search page returns: the picked entry's name and its position among the names. */
 export interface SearchPick {
@@ -31,6 +33,11 @@ export class MaterialSearchState extends ScreenState {
 
   get results(): SearchPick[] {
     return searchResults(this.names, this.query);
+  }
+
+  /** A text was typed and no vehicle's name holds it (an empty field lists every vehicle). */
+  get noMatch(): boolean {
+    return this.query.trim() !== '' && this.results.length === 0;
   }
 
   setQuery(text: string): void {

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useScreenState } from '../ui/useScreenState';
 import { MessageState } from './MessageState';
 import './shell.css';
+import successPng from '../assets/success.png';
 
 /** The reset confirmation; a new login page takes its place after 3 seconds. */
 export function Message() {
@@ -10,7 +11,7 @@ export function Message() {
     <IonPage>
       <IonContent>
         <div className="centred-column">
-          <img className="success-picture" src="assets/success.png" alt="" />
+          <img className="success-picture" src={successPng} alt="" />
           <p className="confirmation-text">
             Password reset link sent to your <br />
             email address.

@@ -4,6 +4,8 @@ import { useScreenState } from '../ui/useScreenState';
 import { GradientField } from './GradientField';
 import { ResetScreenState } from './ResetScreenState';
 import './shell.css';
+// The login pages' picture is a file fetched beside the scripts (index.html preloads it), not a part of them.
+import splashIconPng from '../assets/SplashIcon.png?no-inline';
 
 export function ResetScreen() {
   const state = useScreenState(() => new ResetScreenState());
@@ -12,7 +14,7 @@ export function ResetScreen() {
     <IonPage>
       <IonContent className="login-page">
         <div className="login-list reset-list">
-          <img className="hero-picture" src="assets/SplashIcon.png" alt="rovanta" />
+          <img className="hero-picture" src={splashIconPng} alt="rovanta" />
           <GradientField
             label="EMAIL"
             autocomplete="email"

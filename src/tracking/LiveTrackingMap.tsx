@@ -11,6 +11,7 @@ import { LiveTrackingMapState } from './LiveTrackingMapState';
 import './liveMap.css';
 import { IonIcon } from '../ui/components/IonIcon';
 import { IonTitle } from '../ui/components/IonTitle';
+import callSvg from '../assets/call.svg';
 
 /** The live map of one vehicle, named by its uid. */
 export function LiveTrackingMap({ value }: { value: string }) {
@@ -59,7 +60,7 @@ export function LiveTrackingMap({ value }: { value: string }) {
                 <span className="live-map-speed-unit">kmph</span>
               </div>
               <button type="button" className="live-map-call" aria-label="Call driver" {...TOAST_ANCHOR} onClick={() => state.callDriver()}>
-                <img src="assets/call.svg" alt="" />
+                <img src={callSvg} alt="" />
               </button>
               {state.stale !== undefined && (
                 <div className="live-map-note" role="status">

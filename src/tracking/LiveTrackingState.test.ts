@@ -67,6 +67,7 @@ const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 beforeEach(() => {
   fleet.server.requests.length = 0;
   geocodingOf(fleet.server).delays.clear();
+  LiveTrackingState.forgetShown();
 });
 
 describe('the vehicle list of the demo fleet', () => {
@@ -538,6 +539,43 @@ describe('a refresh', () => {
     expect(uids(state.allList)).toEqual(['A']);
     expect(state.allCount).toBe(1);
     expect(shownToasts().slice(toasts)).toEqual([`${REFRESH_FAILED} The server's answer could not be read.`]);
+    state.detach();
+  });
+});
+
+describe('a list made again', () => {
+  afterEach(() => fleet.server.faults.clear());
+
+  it('whose load fails shows the vehicles the last list showed, and says they could not be refreshed', async () => {
+    serve([{ uid: 'A' }, { uid: 'B', speed: 40, ignition: 1 }]);
+    const first = open();
+    await eventually(() => first.state.allCount === 2);
+    first.state.detach();
+    const toasts = shownToasts().length;
+    fleet.server.faults.add({ path: '/api/devices', reset: true });
+    const { state } = open();
+    await eventually(() => !state.loading);
+    expect(uids(state.allList)).toEqual(['A', 'B']);
+    expect([state.allCount, state.counts.Parked, state.counts.Moving]).toEqual([2, 1, 1]);
+    expect(uids(state.lists.Moving)).toEqual(['B']);
+    expect(shownToasts().slice(toasts)).toEqual([`${REFRESH_FAILED} No connection.`]);
+    // A pull once the connection is back loads the list anew.
+    fleet.server.faults.clear();
+    serve([{ uid: 'C' }]);
+    await state.refreshList();
+    await eventually(() => uids(state.allList).join() === 'C');
+    state.detach();
+  });
+
+  it("shows nothing of another login's vehicles", async () => {
+    serve([{ uid: 'A' }]);
+    const first = open();
+    await eventually(() => first.state.allCount === 1);
+    first.state.detach();
+    fleet.server.faults.add({ path: '/api/device_data_latest', reset: true });
+    const { state } = open(basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password));
+    await eventually(() => state.failure !== undefined);
+    expect([state.loading, state.allList]).toEqual([true, []]);
     state.detach();
   });
 });

@@ -1,7 +1,10 @@
 // The vehicle list by status: every vehicle of the fleet with its street address, filed under its status as
-// its address lookup ends (see FleetFilingState for the load, the lookups and their failures).
+// its address lookup ends (see FleetFilingState for the load, the lookups and their failures). A list made
+// again (the page chosen anew) whose load fails shows the vehicles the list showed last, as a failed refresh
+// does, rather than none.
 import { field, isMap, type JsonMap, strOf, textOf } from '../api/json';
-import { FleetFilingState } from '../records/FleetFilingState';
+import { showToast } from '../platform/toast';
+import { FleetFilingState, LIST_FAILED, REFRESH_FAILED } from '../records/FleetFilingState';
 import { navigator } from '../ui/nav';
 import {
   driverOrPlaceholder,
@@ -15,7 +18,7 @@ import {
   type VehicleStatus,
 } from '../records/vehicleRules';
 
-export { LIST_FAILED, REFRESH_FAILED } from '../records/FleetFilingState';
+export { LIST_FAILED, REFRESH_FAILED };
 
 /** A tab of the page: all vehicles, or one status. */
 export type Tab = 'All' | VehicleStatus;
@@ -32,6 +35,16 @@ function zeroCounts(): StatusCounts {
 }
 
 let pages = 0;
+
+/** What a list showed when it closed, and for which login. */
+interface Shown {
+  key: string | null;
+  allList: JsonMap[];
+  lists: StatusLists;
+  lastVehicleType: string | undefined;
+}
+
+let lastShown: Shown | undefined;
 
 export class LiveTrackingState extends FleetFilingState {
   /** The uid of the last card tapped, read by the live map. */
@@ -56,6 +69,39 @@ export class LiveTrackingState extends FleetFilingState {
 
   initState(): void {
     void this.getVehiclesData();
+  }
+
+  dispose(): void {
+    super.dispose();
+    if (this.allList.length > 0) {
+      lastShown = { key: this.key, allList: this.allList, lists: this.lists, lastVehicleType: this.lastVehicleType };
+    }
+  }
+
+  /** Forgets the vehicles the last list showed (tests). */
+  static forgetShown(): void {
+    lastShown = undefined;
+  }
+
+  protected async load(refresh: boolean): Promise<void> {
+    await super.load(refresh);
+    const kept = lastShown;
+    const failure = this.failure;
+    // Only a first load that failed, of a list that has shown nothing yet, for the same login.
+    if (!this.mounted || !this.loading || failure === undefined || kept === undefined || kept.key !== this.key) return;
+    this.setState(() => {
+      this.allList = [...kept.allList];
+      const lists = emptyLists();
+      for (const status of Object.keys(lists) as VehicleStatus[]) {
+        lists[status] = [...kept.lists[status]];
+        this.counts[status] = lists[status].length;
+      }
+      this.lists = lists;
+      this.allCount = this.allList.length;
+      this.lastVehicleType = kept.lastVehicleType;
+      this.loading = false;
+    });
+    showToast(`${REFRESH_FAILED}${failure.slice(LIST_FAILED.length)}`);
   }
 
   /** Whether the page shows the Working tab. */

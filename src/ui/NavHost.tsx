@@ -1,8 +1,12 @@
 // Carries out the app's navigation (ui/nav) on Ionic's router. Pushed pages live at /page/<n>, each with
-// an entry here that holds its name, arguments and the promise of its result.
+// an entry here that holds its name, arguments and the promise of its result. A push started by a tap holds
+// any other push back until its page has been shown, so that a double tap pushes one page. A home shell that
+// leaves its home page adds a history step at its own address, so that the system back (the browser's, or a
+// phone's through the same history) returns to the home page before it leaves the shell.
 import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
 import { type ComponentType, useEffect, useRef } from 'react';
-import { useParams } from 'react-router-dom';
+import { useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
+import { settings } from '../settings';
 import { installNavigator, type PageArgs, type PageName, type PageOptions } from './nav';
 import { session } from './session';
 
@@ -47,17 +51,77 @@ function currentPageId(pathname: string): string | undefined {
   return /^\/page\/(\d+)$/.exec(pathname)?.[1];
 }
 
+/**
+ * The push started by a tap that is under way: from the call until the router has shown its page (the end
+ * of the page change that began after the call). Meanwhile the page it leaves is still shown and takes taps.
+ */
+let underWay: { begun: boolean; timer: ReturnType<typeof setTimeout> } | undefined;
+
+function endUnderWay(): void {
+  if (underWay) clearTimeout(underWay.timer);
+  underWay = undefined;
+}
+
+/** The history entries a home shell adds when it leaves its home page carry this mark. */
+const AWAY = 'awayFromHome';
+
+function isAway(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[AWAY] === true;
+}
+
+/** The home shells away from their home page, by their address: what a back to that address does. */
+const homes = new Map<string, () => void>();
+
+/** The address shown now, and whether its entry is a shell's step away from its home page. */
+let shown = { pathname: '/', away: false };
+
+/** Whether the page shown is the home page (the first home shell on Live Tracking), where back leaves the app. */
+export function atHomePage(): boolean {
+  return shown.pathname === '/home' && !shown.away;
+}
+
 /** Installs the navigator; rendered once inside the router. */
 export function NavBridge() {
   const router = useIonRouter();
   const ref = useRef(router);
+  const navigate = useNavigate();
+  const go = useRef(navigate);
+  const location = useLocation();
+  const action = useNavigationType();
   useEffect(() => {
     ref.current = router;
+    go.current = navigate;
   });
   useEffect(() => {
-    const open = (name: PageName, args: unknown, action: 'push' | 'replace', options?: PageOptions) => {
+    shown = { pathname: location.pathname, away: isAway(location.state) };
+    // A back step onto a shell's own entry from before it left its home page: the shell goes home.
+    if (action !== 'POP' || shown.away) return;
+    const toHome = homes.get(location.pathname);
+    if (!toHome) return;
+    homes.delete(location.pathname);
+    toHome();
+  }, [location, action]);
+  useEffect(() => {
+    // The outlet's page changes, seen in the capture phase (its events do not bubble).
+    const begins = (e: Event) => {
+      if (underWay && (e.target as Element).tagName === 'ION-ROUTER-OUTLET') underWay.begun = true;
+    };
+    const ends = (e: Event) => {
+      if (underWay?.begun && (e.target as Element).tagName === 'ION-ROUTER-OUTLET') endUnderWay();
+    };
+    document.addEventListener('ionNavWillChange', begins, true);
+    document.addEventListener('ionNavDidChange', ends, true);
+    const open = (name: PageName, args: unknown, how: 'push' | 'replace', options?: PageOptions): Promise<unknown> => {
+      const byTap = options?.byTap !== false;
+      // A second tap (or the second reply to a double tap) while the first one's page is coming.
+      if (byTap && underWay) return Promise.resolve(undefined);
       const { id, result } = openEntry(name, args);
-      ref.current.push(`/page/${id}`, 'forward', action, undefined, options?.fade ? fade : undefined);
+      if (byTap) {
+        // The router always changes the page, at the latest after a screen's download has timed out; should
+        // it not, pushing is not held up for ever.
+        underWay = { begun: false, timer: setTimeout(endUnderWay, settings().requestTimeoutMs + 2000) };
+      }
+      ref.current.push(`/page/${id}`, 'forward', how, undefined, options?.fade ? fade : undefined);
       return result;
     };
     installNavigator({
@@ -71,7 +135,18 @@ export function NavBridge() {
         ref.current.goBack();
       },
       resetTo: (route) => ref.current.navigateRoot(route),
+      awayFromHome: (toHome) => {
+        homes.set(shown.pathname, toHome);
+        if (!shown.away) go.current(shown.pathname, { state: { [AWAY]: true } });
+      },
+      backAtHome: () => {
+        if (shown.away && homes.has(shown.pathname)) go.current(-1);
+      },
     });
+    return () => {
+      document.removeEventListener('ionNavWillChange', begins, true);
+      document.removeEventListener('ionNavDidChange', ends, true);
+    };
   }, []);
   return null;
 }

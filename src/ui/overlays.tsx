@@ -27,6 +27,15 @@ type Settings = Record<string, unknown>;
 const LIFECYCLE = { onWillPresent: 'willPresent', onDidPresent: 'didPresent', onWillDismiss: 'willDismiss', onDidDismiss: 'didDismiss' } as const;
 type Handlers = Pick<OverlayProps, keyof typeof LIFECYCLE>;
 
+/** The attributes of a pop-up: a dialog, named after its trigger when it has one. */
+function popoverAttributes(trigger: unknown): Record<string, string> {
+  return typeof trigger === 'string' ? { role: 'dialog', 'aria-labelledby': trigger } : { role: 'dialog' };
+}
+
+function sameAttributes(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 function overlay<S extends Settings>(tagName: 'ion-modal' | 'ion-popover', define: () => void, pageHost: boolean) {
   return function Overlay(props: OverlayProps & S) {
     const {
@@ -69,10 +78,18 @@ function overlay<S extends Settings>(tagName: 'ion-modal' | 'ion-popover', defin
       };
     }, []);
 
+    // Ionic marks a pop-up modal (aria-modal), which only a dialog may be: one without attributes of its own
+    // is a dialog named after the control that opens it.
+    if (tagName === 'ion-popover' && settings.htmlAttributes === undefined) {
+      settings.htmlAttributes = popoverAttributes(settings.trigger);
+    }
+
     useLayoutEffect(() => {
       const node = el.current;
       if (!node) return;
-      for (const [key, value] of Object.entries(settings)) if (node[key] !== value) node[key] = value;
+      for (const [key, value] of Object.entries(settings)) {
+        if (node[key] !== value && !(key === 'htmlAttributes' && sameAttributes(node[key], value))) node[key] = value;
+      }
       node.keepContentsMounted = keepContentsMounted;
       if (node.isOpen !== isOpen) node.isOpen = isOpen;
     });

@@ -13,6 +13,7 @@ import { IonSegment } from '../ui/components/IonSegment';
 import { IonSegmentButton } from '../ui/components/IonSegmentButton';
 import { IonModal, IonPopover } from '../ui/overlays';
 import type { ShareAnchor } from '../platform/share';
+import sendSvg from '../assets/send.svg';
 
 export const COPY_BY_HAND = 'Copy this link to share it:';
 
@@ -70,6 +71,7 @@ export function ShareLocationDialog({ share }: { share: LiveLocationShare }) {
         <div className="share-box">
           <div className="share-close-row">
             <IonButton fill="clear" className="share-close" aria-label="Close" onClick={() => share.close()}>
+              {/* The button carries the name; the icon is its picture only. */}
               <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </div>
@@ -105,7 +107,7 @@ export function ShareLocationDialog({ share }: { share: LiveLocationShare }) {
                 share.send({ left: r.left, top: r.top, width: r.width, height: r.height });
               }}
             >
-              <img src="assets/send.svg" alt="" />
+              <img src={sendSvg} alt="" />
             </IonButton>
           </IonInput>
           <div className="share-gradient-line" />

@@ -16,6 +16,9 @@ import { IonLabel } from '../ui/components/IonLabel';
 import { IonList } from '../ui/components/IonList';
 import { IonMenu } from '../ui/components/IonMenu';
 import { IonTitle } from '../ui/components/IonTitle';
+import callSvg from '../assets/call.svg';
+import messageSvg from '../assets/message.svg';
+import shareSvg from '../assets/share.svg';
 
 const MAP_ZOOM = 17;
 /** The camera looks this far south of the vehicle, so the vehicle shows above the cards. */
@@ -173,13 +176,13 @@ function LoadedBody({ state }: { state: SingleVehicleDashboardState }) {
             <span className="dash-driver-vehicle">{` - ${state.title}`}</span>
           </div>
           <button type="button" className="dash-icon-button" aria-label="Call driver" onClick={() => state.contactDriver('tel:')}>
-            <img src="assets/call.svg" alt="" />
+            <img src={callSvg} alt="" />
           </button>
           <button type="button" className="dash-icon-button" aria-label="Message driver" onClick={() => state.contactDriver('sms:')}>
-            <img src="assets/message.svg" alt="" />
+            <img src={messageSvg} alt="" />
           </button>
           <button type="button" className="dash-icon-button" aria-label="Share live location" onClick={() => state._neverSatisfied()}>
-            <img src="assets/share.svg" alt="" />
+            <img src={shareSvg} alt="" />
           </button>
         </div>
         {state.showsFuelCard && <FuelCard state={state} />}

@@ -6,6 +6,7 @@ import './map.css';
 import { divIcon, type Map as LeafletMap, map as makeMap, type Marker, marker as makeMarker, type TileLayer, tileLayer } from 'leaflet';
 import { settings } from '../../settings';
 import type { CameraPosition, MapController, MapMarker, MapType } from './mapTypes';
+import { markerPictureUrl } from './markerPictures';
 
 /** The shown size of a marker picture (the files are drawn at several times this). */
 const MARKER_WIDTH = 36;
@@ -23,7 +24,8 @@ export interface MapHandle {
 
 function markerIcon(m: MapMarker) {
   const img = document.createElement('img');
-  img.src = m.icon;
+  img.src = markerPictureUrl(m.icon);
+  img.dataset.picture = m.icon;
   img.alt = '';
   img.draggable = false;
   img.className = 'status-marker-picture';

@@ -19,7 +19,7 @@ export interface MapMarker {
   /** Markers are told apart by this: a marker whose identifier is gone is removed. */
   id: string;
   position: LatLng;
-  /** A picture of the app's assets, "assets/<name>". */
+  /** A picture of the app's assets by its name, "assets/<name>" (the map layer finds the picture). */
   icon: string;
   /** Fractions of the picture's width and height that stand on the position. */
   anchor: { x: number; y: number };
