@@ -58,10 +58,15 @@ export const test = base.extend<Fixtures>({
     page.setDefaultNavigationTimeout(20_000);
     await use(page);
     if (!page.isClosed()) {
-      // A violation's event is a task of its own: let the ones already queued run first.
+      // A violation's event is a task of its own: let the ones already queued run first (through a message,
+      // as a test may have paused the page's timers).
       const late = await page
         .evaluate(async () => {
-          await new Promise((r) => setTimeout(r, 0));
+          await new Promise((r) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = r;
+            channel.port2.postMessage(0);
+          });
           return (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [];
         })
         .catch(() => []);
