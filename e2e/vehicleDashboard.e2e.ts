@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FleetServer } from '../fleet-server/server';
+import { drawnTexts, recordCanvasTexts } from './canvas';
 import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
 
@@ -25,21 +26,6 @@ function scriptVehicle(fleet: FleetServer, uid: string, record: Record<string, u
 function scriptReply(fleet: FleetServer, path: string, status: number, body: string, queryIncludes?: string) {
   fleet.faults.add({ path, queryIncludes, status, body, times: 1, contentType: body.startsWith('<') ? 'text/html' : 'application/json' });
 }
-
-/** Records every text the page draws on a canvas (the charts' labels, legend and tooltip symbol). */
-async function recordCanvasTexts(page: Page) {
-  await page.addInitScript(() => {
-    const drawn: string[] = [];
-    (window as unknown as { drawnTexts: string[] }).drawnTexts = drawn;
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
-      drawn.push(String(text));
-      return fillText.call(this, text, x, y, w);
-    };
-  });
-}
-
-const drawnTexts = (page: Page) => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts.slice());
 
 const truck9 = (extra: Record<string, unknown>) => ({
   uid: { uid: 'DEMO-TRUCK-9', device_name: 'TRUCK 9', features: { fuel: false, temperature: true, door: true } },
