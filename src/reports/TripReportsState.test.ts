@@ -118,7 +118,7 @@ describe('the rows', () => {
     expect([s.rowIds[0], s.rowNames[0], s.tripsTexts[0], s.distance[0], s.duration[0], s.idleTexts[0]]).toEqual(texts);
   });
 
-  it('shows "No Data Found" rows for an empty range', async () => {
+  it('loads an empty range with no rows', async () => {
     body = '{"_items":[]}';
     const { s } = open();
     await eventually(() => s.loaded);
