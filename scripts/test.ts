@@ -9,7 +9,7 @@ interface Stage {
   name: string;
   command: string[];
   env?: Record<string, string>;
-  /** What the stage counted, read from its output ("1,274 passed in 65 files"). */
+  /** What the stage counted, read from its output: "1 failed, 1273 passed (65 files)". */
   counts?: (output: string) => string | undefined;
 }
 
@@ -18,14 +18,14 @@ function vitestCounts(output: string): string | undefined {
   const text = plain(output);
   const tests = /^\s*Tests\s+(.+?)\s*\(\d+\)\s*$/m.exec(text)?.[1];
   const files = /^\s*Test Files\s+.*\((\d+)\)\s*$/m.exec(text)?.[1];
-  return tests && `${tests.replace(/\s*\|\s*/g, ', ')} tests in ${files ?? '?'} files`;
+  return tests && `${tests.replace(/\s*\|\s*/g, ', ')} (${files ?? '?'} files)`;
 }
 
 /** Playwright's summary lines at the end of its run: "  2 failed", "  1 flaky", "  195 passed (4.8m)". */
 function playwrightCounts(output: string): string | undefined {
   const text = plain(output);
   const found = [...text.matchAll(/^\s+(\d+) (passed|failed|flaky|skipped|did not run|interrupted)\b/gm)].map((m) => `${m[1]} ${m[2]}`);
-  return found.length > 0 ? `${found.join(', ')} tests` : undefined;
+  return found.length > 0 ? found.join(', ') : undefined;
 }
 
 const STAGES: Stage[] = [
