@@ -47,17 +47,38 @@ export const test = base.extend<Fixtures & Options>({
       consoleLines.push(text);
       if (secrets.some((s) => text.includes(s))) errors.push(`console holds a credential: ${text}`);
     });
-    // Every Content-Security-Policy violation fails the test.
-    await page.exposeBinding('__policyViolation', (_source, text: string) => errors.push(`policy violation: ${text}`));
+    // Every Content-Security-Policy violation fails the test: each is reported as it happens, and those of
+    // the last page are read again at the end, as a report may still be on its way when the test ends.
+    const violations = new Set<string>();
+    await page.exposeBinding('__policyViolation', (_source, text: string) => violations.add(text));
     await page.addInitScript(() => {
+      const w = window as unknown as { __policyViolation: (text: string) => void; __policyViolations: string[] };
+      w.__policyViolations = [];
       document.addEventListener('securitypolicyviolation', (e) => {
-        const report = (window as unknown as { __policyViolation: (text: string) => void }).__policyViolation;
-        void report(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+        const text = `${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`;
+        w.__policyViolations.push(text);
+        void w.__policyViolation(text);
       });
     });
     await page.context().grantPermissions([], { origin: fleet.url });
     page.setDefaultNavigationTimeout(20_000);
     await use(page);
+    if (!page.isClosed()) {
+      // A violation's event is a task of its own: let the ones already queued run first (through a message,
+      // as a test may have paused the page's timers).
+      const late = await page
+        .evaluate(async () => {
+          await new Promise((r) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = r;
+            channel.port2.postMessage(0);
+          });
+          return (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [];
+        })
+        .catch(() => []);
+      for (const text of late) violations.add(text);
+    }
+    for (const text of violations) errors.push(`policy violation: ${text}`);
     if (testInfo.status === testInfo.expectedStatus) expect(errors, 'page errors and leaked credentials').toEqual([]);
     // The screen a test ends on is checked as well as those it checked on its way.
     // A test that opened no screen (it only sent requests) has nothing to check.

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { REVERSE_PATH } from '../fleet-server/geocoding';
 import { touchDrag } from './gestures';
 import { logInToShell, shownPage } from './shell';
+import { drawnTexts, recordCanvasTexts } from './canvas';
 
 const tab = (page: Page, label: string) => shownPage(page).locator('ion-segment-button.two-tab', { hasText: label });
 
@@ -75,19 +76,22 @@ test('Visual, Tabular and back to Visual loads the overview again', async ({ pag
   expect(fleet.requestsTo('/api/total_distance_new').length).toBe(before + 1);
 });
 
-test('a tapped distance bar shows its kilometres above it', async ({ page }) => {
+test('a tapped distance bar shows its kilometres above it', async ({ page, fleet }) => {
+  await recordCanvasTexts(page);
+  // Seven days as the server sends them, newest first; the bars run oldest first, so the middle bar is 4 Aug.
+  const days = [['07', 71], ['06', 66], ['05', 52], ['04', 47.5], ['03', 33], ['02', 26], ['01', 14]] as const;
+  const body = JSON.stringify({ _items: days.map(([d, km]) => ({ _id: `2024-08-${d}`, distance: km })) });
+  fleet.faults.add({ path: '/api/total_distance_new', status: 200, body, times: 1 });
   await openDashboard(page);
   const canvas = shownPage(page).getByRole('region', { name: 'Distance Trends (km)' }).locator('canvas');
   await canvas.scrollIntoViewIfNeeded();
-  // Let the bars finish their animation before reading pixels.
-  await page.waitForTimeout(1200);
+  await expect.poll(() => drawnTexts(page)).toEqual(expect.arrayContaining(['01/08', '04/08', '07/08']));
+  expect(await drawnTexts(page)).not.toContain('48');
   const box = await canvas.boundingBox();
   if (!box) throw new Error('no canvas');
-  const before = await canvas.screenshot();
   await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height * 0.6);
-  await page.waitForTimeout(300);
-  const after = await canvas.screenshot();
-  expect(after.equals(before)).toBe(false);
+  // 47.5 km, rounded half away from zero.
+  await expect.poll(() => drawnTexts(page)).toContain('48');
 });
 
 test('a sideways swipe of the overview selects Tabular', async ({ page }) => {
@@ -121,12 +125,35 @@ test('the overview scrolls with the wheel and with touch, and a pull reloads the
   const latest = () => fleet.requestsTo('/api/device_data_latest').length;
   const distances = fleet.requestsTo('/api/total_distance_new').length;
   const before = latest();
+  await expect.poll(() => donutColours(page)).toEqual(['Moving', 'Idle', 'Parked', 'Working', 'Inactive']);
+  // The fleet is down to one parked vehicle when the pull asks again.
+  const parked = { uid: 'DEMO-TRUCK-9', device_name: 'TRUCK 9', speed: 0, ignition: 0, latitude: 12.93, longitude: 77.63 };
+  fleet.faults.add({ path: '/api/device_data_latest', status: 200, body: JSON.stringify({ _items: [parked] }), times: 1 });
   await touchDrag(page, { x: box.x + 40, y: box.y + 60 }, { x: box.x + 40, y: box.y + 400 }, 20);
   await expect.poll(latest).toBe(before + 1);
   await expect(shown.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   expect(fleet.requestsTo('/api/total_distance_new').length).toBe(distances);
-  await expect(shown.getByRole('region', { name: 'Fleet Overview' })).toBeVisible();
+  const overview = shown.getByRole('region', { name: 'Fleet Overview' });
+  await expect(overview.locator('.fleet-total')).toHaveText('Total number of vehicles in the fleet: 1.');
+  await expect(overview.locator('.legend-count')).toHaveText([' 0', ' 0', ' 1', ' 0', ' 0']);
+  await expect.poll(() => donutColours(page)).toEqual(['Parked']);
 });
+
+/** The status colours the donut shows, each drawn on more than a few pixels, in the legend's order. */
+function donutColours(page: Page): Promise<string[]> {
+  return shownPage(page)
+    .locator('.fleet-donut canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      const colours: [string, number][] = [['Moving', 0x84d8a8], ['Idle', 0xff8082], ['Parked', 0xb888b1], ['Working', 0x4cc1f8], ['Inactive', 0xc8c8c8]];
+      const drawn = new Map<number, number>();
+      for (let i = 0; i < data.length; i += 4) {
+        const rgb = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+        drawn.set(rgb, (drawn.get(rgb) ?? 0) + 1);
+      }
+      return colours.filter(([, rgb]) => (drawn.get(rgb) ?? 0) > 100).map(([status]) => status);
+    });
+}
 
 test.describe('a first load the fleet server answers badly', () => {
   for (const [what, status, type, body] of [
@@ -166,20 +193,34 @@ test.describe('the fleet list', () => {
     await expect(box(page, 'Moving')).toContainText('(3)');
   }
 
-  test('the boxes choose the status shown: a second tap shows all, one box at a time, an empty box says so', async ({ page }) => {
-    await openList(page);
-    await expect(box(page, 'Parked')).toContainText('(6)');
+  test('the boxes choose the status shown: a second tap shows all, one box at a time', async ({ page, fleet }) => {
+    // Four vehicles without a report time, filed by speed and ignition alone: two parked, one moving, one idle.
+    const records = [
+      { uid: 'DEMO-TRUCK-9', speed: 0, ignition: 0 },
+      { uid: 'DEMO-TRUCK-11', speed: 0, ignition: 0 },
+      { uid: 'DEMO-TRUCK-1', speed: 42, ignition: 1 },
+      { uid: 'DEMO-TRUCK-7', speed: 0, ignition: 1 },
+    ].map((r, i) => ({ ...r, device_name: r.uid, latitude: 12.91 + i / 100, longitude: 77.6 }));
+    fleet.faults.add({ path: '/api/device_data_latest', status: 200, body: JSON.stringify({ _items: records }) });
+    await openDashboard(page);
+    await tab(page, 'Tabular').click();
+    await expect(box(page, 'Parked')).toContainText('(2)');
+    const labels = () => cards(page).locator('.status-label');
+    const all = ['Idle', 'Moving', 'Parked', 'Parked'];
+    await expect.poll(async () => (await labels().allTextContents()).sort()).toEqual(all);
     await box(page, 'Parked').click();
     await expect(box(page, 'Parked')).toHaveClass(/checkbox-checked/);
-    await expect(cards(page).locator('.status-label')).toHaveText(Array(6).fill('Parked').slice(0, await cards(page).count()));
+    await expect(labels()).toHaveText(['Parked', 'Parked']);
+    // A second tap on the same box shows every vehicle again.
     await box(page, 'Parked').click();
     await expect(box(page, 'Parked')).not.toHaveClass(/checkbox-checked/);
+    await expect.poll(async () => (await labels().allTextContents()).sort()).toEqual(all);
     await box(page, 'Moving').click();
-    await expect(cards(page).first().locator('.status-label')).toHaveText('Moving');
+    await expect(labels()).toHaveText(['Moving']);
     await box(page, 'Idle').click();
     await expect(box(page, 'Moving')).not.toHaveClass(/checkbox-checked/);
     await expect(box(page, 'Idle')).toHaveClass(/checkbox-checked/);
-    await expect(cards(page).first().locator('.status-label')).toHaveText('Idle');
+    await expect(labels()).toHaveText(['Idle']);
   });
 
   test('a box whose status has no vehicle shows "No Data Available"', async ({ page, fleet }) => {

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Doc } from '../fleet-server/json';
-import { DEFAULT_DEMO, type FleetServer, sendJson } from '../fleet-server/server';
-import { alertMessageSplit, alertTimeText, alertType } from '../src/alerts/alertTypes';
+import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expect, test } from './fixtures';
 import { logInToShell, shellTitle, shownPage } from './shell';
 
@@ -18,21 +16,6 @@ async function openAlerts(page: Page): Promise<void> {
   await expect(shellTitle(page)).toHaveText('Notifications');
 }
 
-/** The demo's approved alerts as the server sends them: newest device time first, at most 500. */
-function serverRows(fleet: FleetServer): { title: string; time: string; message: string }[] {
-  const customer = fleet.world.users.find((u) => u.email === DEFAULT_DEMO.email)?.customer;
-  const time = (d: Doc) => (d.device_time instanceof Date ? d.device_time.getTime() : -Infinity);
-  return (fleet.world.collection('notification', fleet.clock.now()) ?? [])
-    .filter((d) => d.customer === customer && d.status === 'approved')
-    .sort((a, b) => time(b) - time(a))
-    .slice(0, 500)
-    .map((d) => ({
-      title: alertType(d.alert_type).title,
-      time: alertTimeText(d.device_time instanceof Date ? d.device_time.toUTCString() : undefined),
-      message: alertMessageSplit(d.alert_message),
-    }));
-}
-
 /** A touch drag from one height to another at the middle of the page (the finger's way, not the wheel's). */
 async function touchDrag(page: Page, fromY: number, toY: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -47,13 +30,55 @@ async function touchDrag(page: Page, fromY: number, toY: number): Promise<void> 
 }
 
 test('the Notifications page lists titles, times and messages in server order', async ({ page, fleet }) => {
-  fleet.clock.pin(Date.now());
+  // The server's clock at Mon, 05 Aug 2024 12:00:00 GMT; the demo's alerts lie a fixed time before it.
+  fleet.clock.pin(Date.UTC(2024, 7, 5, 12, 0, 0));
   await openAlerts(page);
-  const expected = serverRows(fleet);
-  await expect(cards(page)).toHaveCount(expected.length);
-  expect(await cards(page).locator('.alert-title').allTextContents()).toEqual(expected.map((r) => r.title));
-  expect(await cards(page).locator('.alert-time').allTextContents()).toEqual(expected.map((r) => r.time));
-  expect(await cards(page).locator('.alert-message').allTextContents()).toEqual(expected.map((r) => r.message));
+  // The demo customer's 62 approved alerts, the latest device time first: the first ten and the last, with
+  // the device time at GMT + 5:30 and the message's part after its one "! " (a message with two shows the first part).
+  await expect(cards(page)).toHaveCount(62);
+  const texts = async (cls: string) => {
+    const all = await cards(page).locator(cls).allTextContents();
+    return [...all.slice(0, 10), all.at(-1)];
+  };
+  expect(await texts('.alert-title')).toEqual([
+    'Geofence In Alert!',
+    'Geofence Out Alert !',
+    'Over Speeding Alert !',
+    'Fuel Theft Alert !',
+    'Idling Alert !',
+    'Harsh Acceleration Alert !',
+    'Harsh Braking Alert !',
+    'Fuel Theft Alert !',
+    'Harsh Cornering Alert !',
+    'Power Supply Disconnected !',
+    'Over Speeding Alert !',
+  ]);
+  expect(await texts('.alert-time')).toEqual([
+    '2024-08-05 16:43:00',
+    '2024-08-05 15:56:00',
+    '2024-08-05 15:09:00',
+    '2024-08-05 15:06:00',
+    '2024-08-05 14:22:00',
+    '2024-08-05 13:35:00',
+    '2024-08-05 12:48:00',
+    '2024-08-05 12:42:00',
+    '2024-08-05 12:01:00',
+    '2024-08-05 11:14:00',
+    'Unknown',
+  ]);
+  expect(await texts('.alert-message')).toEqual([
+    'Truck 1 entered Whitefield Depot',
+    'Truck 7 left Whitefield Depot',
+    'TRUCK 9 ran at 92 km/h on ORR',
+    'Truck 1 3.2 litres',
+    'Truck 10 idled for 25 minutes near Silk Board',
+    'Excavator 3 sped up sharply on Hosur Road',
+    'Van braked hard at Dairy Circle',
+    'Truck 1 2.5 litres',
+    'Harsh Cornering Alert',
+    'New Vehicle lost its main power',
+    'Van time not reported',
+  ]);
   // Avatars: letters, the hourglass and tinted pictures, each in its type's colour.
   const card = (title: string) => cards(page).filter({ has: page.locator('.alert-title').getByText(title, { exact: true }) }).first();
   await expect(card('Over Speeding Alert !').locator('.alert-avatar-letters')).toHaveText('OS');

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { FleetServer } from '../fleet-server/server';
-import { serverDayText } from '../src/records/datePatterns';
-import { convertServerTime } from '../src/records/vehicleRules';
+import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { touchDrag } from './gestures';
@@ -9,6 +7,37 @@ import { logInToShell, shellTitle, shownPage } from './shell';
 
 const DAY = 86_400_000;
 const parts = (d: Date) => [String(d.getDate()).padStart(2, '0'), d.toLocaleString('en-US', { month: 'short' }), String(d.getFullYear())];
+/** A local day as the server's dates name it: "Wed, 09 Dec 2026". */
+const dayText = (d: Date) => `${d.toLocaleString('en-US', { weekday: 'short' })}, ${parts(d).join(' ')}`;
+/** A local day as "yyyy-MM-dd". */
+const isoDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** The day `n` days before today. */
+const daysAgo = (n: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n);
+};
+
+/**
+ * Answers the overview's trip summaries: 150 and 1 trips every day; the day `failing` (once) with an error.
+ * Returns the days asked for, in order.
+ */
+function scriptWeekOfTrips(fleet: FleetServer, failing?: Date): string[] {
+  const asked: string[] = [];
+  let failed = false;
+  fleet.addRoute((req, res) => {
+    if (req.path !== '/api/trips_summary') return false;
+    const day = /"\$start": "([^"]+) 00:00:00 GMT"/.exec(decodeURIComponent(req.rawQuery))?.[1] ?? '';
+    asked.push(day);
+    if (failing && !failed && day === dayText(failing)) {
+      failed = true;
+      sendJson(res, 200, { _status: 'ERR' });
+    } else {
+      sendJson(res, 200, { _items: [{ trips: 150 }, { trips: 1 }] });
+    }
+    return true;
+  });
+  return asked;
+}
 
 async function openReports(page: Page, email?: string): Promise<void> {
   await logInToShell(page, email);
@@ -59,12 +88,14 @@ const tab = (page: Page, label: string) => shownPage(page).locator('ion-segment-
 
 const decoded = (fleet: FleetServer, path: string) => fleet.requestsTo(path).map((r) => decodeURIComponent(r.query));
 
-test('the overview shows the cards the features name, with the week\'s trips and fuel totals', async ({ page }) => {
+test('the overview shows the cards the features name, with the week\'s trips and fuel totals', async ({ page, fleet }) => {
+  scriptWeekOfTrips(fleet);
   await openReports(page);
   const shown = shownPage(page);
   for (const title of ['Trip Reports', 'Fuel Reports', 'Temperature Reports']) await expect(shown.getByRole('heading', { name: title })).toBeVisible();
   await expect(shown.getByText('Total number of trips in the last seven days:')).toBeVisible();
-  await expect(shown.locator('.report-total strong').first()).toHaveText(/^\d{1,3}(,\d{3})*$/);
+  // Seven days of 151 trips.
+  await expect(shown.locator('.report-total strong').first()).toHaveText('1,057');
   await expect(shown.getByText('Total refuel for the last seven days is:')).toBeAttached();
   await expect(shown.locator('canvas')).toHaveCount(2);
   // The wheel brings the temperature card into view.
@@ -102,7 +133,7 @@ test('the trip summary reloads for a picked range, and a row opens that vehicle\
   await pickDay(page, to);
   await expect(shown.getByRole('button', { name: `To ${parts(to).join(' ')}` })).toBeVisible();
   expect(decoded(fleet, '/api/trips_summary').at(-1)).toBe(
-    `aggregate={"$start": "${serverDayText(from)} 00:00:00 GMT", "$end": "${serverDayText(to)} 23:59:59 GMT"}&embedded={"uid":1}`,
+    `aggregate={"$start": "${dayText(from)} 00:00:00 GMT", "$end": "${dayText(to)} 23:59:59 GMT"}&embedded={"uid":1}`,
   );
   const bus = shown.locator('.trip-row', { hasText: 'Bus No.5' });
   await bus.scrollIntoViewIfNeeded();
@@ -114,7 +145,9 @@ test('the trip summary reloads for a picked range, and a row opens that vehicle\
   );
   await expect(trips.locator('.trip-card')).toHaveCount(Math.min(100, ((to.getTime() - from.getTime()) / DAY + 1) * 18));
   await expectAccessible(page, "one vehicle's trips");
-  await expect(trips.locator('.trip-time').first()).toHaveText(convertServerTime((first!.start_time as Date).toUTCString()).text);
+  // The first trip's start time, sent in GMT, shown at GMT + 5:30.
+  const shownStart = new Date((first!.start_time as Date).getTime() + 330 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  await expect(trips.locator('.trip-time').first()).toHaveText(shownStart);
   // The last card comes into view by the wheel.
   const last = trips.locator('.trip-card').last();
   await page.mouse.move(195, 500);
@@ -170,15 +203,38 @@ test('a trip summary answered with a server error says so, and Try again loads i
   await expect(shown.locator('.trip-row')).toHaveCount(15);
 });
 
+test('an empty trip summary shows "No Data Found", and a vehicle without trips "No data Available"', async ({ page, fleet }) => {
+  await openReports(page);
+  await expect(shownPage(page).getByText('Total number of trips in the last seven days:')).toBeVisible();
+  fleet.faults.add({ path: '/api/trips_summary', status: 200, body: '{"_items": []}', times: 1 });
+  await openDetails(page, 'Trip Reports', 'Trip Reports');
+  await expect(shownPage(page).getByText('No Data Found', { exact: true })).toBeVisible();
+  await expect(shownPage(page).locator('.trip-row')).toHaveCount(0);
+  await page.goBack();
+  await expect(shellTitle(page)).toHaveText('Reports');
+  // The fault's path is a prefix: the vehicle's own query names it, the summary's does not.
+  fleet.faults.add({ path: '/api/trips', queryIncludes: 'DEMO-BUS-5', status: 200, body: '{"_items": []}', times: 1 });
+  await openDetails(page, 'Trip Reports', 'Trip Reports');
+  await shownPage(page).locator('.trip-row', { hasText: 'Bus No.5' }).click();
+  await expect(shownPage(page).locator('ion-title.report-title')).toHaveText('Bus No.5');
+  await expect(shownPage(page).getByText('No data Available', { exact: true })).toBeVisible();
+  await expect(shownPage(page).locator('.trip-card')).toHaveCount(0);
+});
+
 test('the overview\'s trips card says so when a day\'s trips cannot be read, and goes on from that day', async ({ page, fleet }) => {
-  fleet.faults.add({ path: '/api/trips_summary', status: 200, body: '{"_status": "ERR"}', times: 1 });
+  // The week runs from seven days ago to yesterday; its fourth day fails once.
+  const week = [7, 6, 5, 4, 3, 2, 1].map((n) => dayText(daysAgo(n)));
+  const asked = scriptWeekOfTrips(fleet, daysAgo(4));
   await openReports(page);
   const shown = shownPage(page);
   await expect(shown.getByText('The trips could not be loaded.')).toBeVisible();
   await expect(shown.getByText('Total refuel for the last seven days is:')).toBeVisible();
+  expect(asked).toEqual(week.slice(0, 4));
   await shown.getByRole('button', { name: 'Try again' }).click();
   await expect(shown.getByText('Total number of trips in the last seven days:')).toBeVisible();
-  expect(fleet.requestsTo('/api/trips_summary')).toHaveLength(8);
+  await expect(shown.locator('.report-total strong').first()).toHaveText('1,057');
+  // The days already in are not asked for again.
+  expect(asked).toEqual([...week.slice(0, 4), ...week.slice(3)]);
 });
 
 test('a fuel report answered with an empty error says so in its tab, and Try again loads it', async ({ page, fleet }) => {
@@ -210,7 +266,7 @@ test('the fuel report: both tabs, a picked range, "No Data Available", and a swi
   await pickDay(page, to, 'opens To');
   await pickDay(page, from);
   await expect(shown.getByText('No Data Available')).toBeVisible();
-  expect(decoded(fleet, '/api/reports_summary').at(-1)).toContain(`"$end": "${to.getFullYear()}`);
+  expect(decoded(fleet, '/api/reports_summary').at(-1)).toBe(`aggregate={"$start": "${isoDay(to)}", "$end": "${isoDay(from)}"}`);
   await tab(page, 'Visual').click();
   await tab(page, 'Tabular').click();
   await expect(shown.locator('.tabular-card')).toHaveCount(15);
@@ -227,5 +283,9 @@ test('the temperature report: compliance bars with the door, and the table', asy
   await expectAccessible(page, 'the temperature report, Visual');
   await tab(page, 'Tabular').click();
   await expect(shown.locator('.tabular-card', { hasText: 'Reefer 4' })).toContainText('-4 %');
+  // A finger drags the table up.
+  const top = () => shown.locator('ion-content.report-tab').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  expect(await top()).toBe(0);
   await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 200 });
+  await expect.poll(top).toBeGreaterThan(200);
 });

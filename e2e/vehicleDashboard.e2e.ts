@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { FleetServer } from '../fleet-server/server';
 import { expectAccessible } from './axe';
+import { drawnTexts, recordCanvasTexts } from './canvas';
 import { expect, test } from './fixtures';
 import { touchDrag } from './gestures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
@@ -27,21 +28,6 @@ function scriptVehicle(fleet: FleetServer, uid: string, record: Record<string, u
 function scriptReply(fleet: FleetServer, path: string, status: number, body: string, queryIncludes?: string) {
   fleet.faults.add({ path, queryIncludes, status, body, times: 1, contentType: body.startsWith('<') ? 'text/html' : 'application/json' });
 }
-
-/** Records every text the page draws on a canvas (the charts' labels, legend and tooltip symbol). */
-async function recordCanvasTexts(page: Page) {
-  await page.addInitScript(() => {
-    const drawn: string[] = [];
-    (window as unknown as { drawnTexts: string[] }).drawnTexts = drawn;
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, w?: number) {
-      drawn.push(String(text));
-      return fillText.call(this, text, x, y, w);
-    };
-  });
-}
-
-const drawnTexts = (page: Page) => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts.slice());
 
 const truck9 = (extra: Record<string, unknown>) => ({
   uid: { uid: 'DEMO-TRUCK-9', device_name: 'TRUCK 9', features: { fuel: false, temperature: true, door: true } },
@@ -140,12 +126,24 @@ test('the bell opens the alert panel with the vehicle\'s name, also while the sp
   await expect(panel.locator('.alert-panel-header')).toHaveText('Notifications forTRUCK 9');
 });
 
-test('the alert panel lists the vehicle\'s alerts and scrolls with the wheel', async ({ page }) => {
+test('the alert panel lists the vehicle\'s alerts and scrolls with the wheel', async ({ page, fleet }) => {
+  // The server's clock at Mon, 05 Aug 2024 12:00:00 GMT; the demo's alerts lie a fixed time before it.
+  fleet.clock.pin(Date.UTC(2024, 7, 5, 12, 0, 0));
   await openDashboard(page, 'Truck 1');
   await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
   const body = shownPage(page).getByRole('region', { name: 'Alerts' });
-  await expect(body.locator('.alert-row-title').first()).toBeVisible();
-  await expect(body.locator('.alert-row-title', { hasText: 'Refuel Alert !' }).first()).toBeAttached();
+  // Truck 1's approved alerts, the latest update first: title, device time (GMT + 5:30) and the message after "! ".
+  const rows = body.locator('.alert-panel-row');
+  await expect(rows).toHaveCount(25);
+  const texts = (cls: string) => rows.locator(cls).allTextContents();
+  expect((await texts('.alert-row-title')).slice(0, 4)).toEqual(['Geofence In Alert!', 'Fuel Theft Alert !', 'Fuel Theft Alert !', 'Refuel Alert !']);
+  expect((await texts('.alert-row-time')).slice(0, 4)).toEqual(['2024-08-05 16:43:00', '2024-08-05 15:06:00', '2024-08-05 12:42:00', '2024-08-05 10:18:00']);
+  expect((await texts('.alert-row-message')).slice(0, 4)).toEqual([
+    'Truck 1 entered Whitefield Depot',
+    'Truck 1 3.2 litres',
+    'Truck 1 2.5 litres',
+    'Truck 1 4.4 litres',
+  ]);
   // The panel slides in: measure it only once it has stopped, or the wheel lands beside it.
   const panel = shownPage(page).locator('ion-menu.alert-panel');
   await expect.poll(() => panelOverhang(panel)).toBe(0);

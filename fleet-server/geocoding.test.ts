@@ -73,20 +73,29 @@ describe('the reverse geocode', () => {
     expect(body).toHaveProperty('error.code', code);
   });
 
-  it('holds the reply of a location for the delay a test sets', async () => {
+  it('holds the reply of a location for the delay a test sets, or until the test lets it go', async () => {
     const t = await token();
     const control = geocodingOf(server);
     control.delays.set('1,1', 150);
-    control.delays.set('2,2', 60);
+    let release = () => {};
+    control.holds.set('2,2', new Promise<void>((r) => (release = r)));
     const order: string[] = [];
-    await Promise.all(
-      ['1,1', '2,2', '3,3'].map(async (loc) => {
-        await getJson(reversePath(loc, t));
-        order.push(loc);
-      }),
-    );
+    const ask = async (loc: string) => {
+      await getJson(reversePath(loc, t));
+      order.push(loc);
+    };
+    const started = performance.now();
+    const delayed = ask('1,1');
+    const held = ask('2,2');
+    await ask('3,3');
+    await delayed;
+    expect(performance.now() - started).toBeGreaterThanOrEqual(150);
+    expect(order).not.toContain('2,2');
+    release();
+    await held;
     control.delays.clear();
-    expect(order).toEqual(['3,3', '2,2', '1,1']);
+    control.holds.clear();
+    expect(order.at(-1)).toBe('2,2');
   });
 
   it('keeps neither the client credentials nor the token in the request log', async () => {

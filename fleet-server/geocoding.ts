@@ -17,6 +17,8 @@ export interface GeocodingControl {
   delays: Map<string, number>;
   /** Milliseconds to hold every other address reply. */
   defaultDelay: number;
+  /** Address replies held until a promise settles, by the location's text as sent: an answer that comes last. */
+  holds: Map<string, Promise<unknown>>;
   /** Tokens handed out so far. */
   readonly tokens: Set<string>;
 }
@@ -26,7 +28,7 @@ const controls = new WeakMap<FleetServer, GeocodingControl>();
 export function geocodingOf(server: FleetServer): GeocodingControl {
   let c = controls.get(server);
   if (!c) {
-    c = { delays: new Map(), defaultDelay: 0, tokens: new Set() };
+    c = { delays: new Map(), defaultDelay: 0, holds: new Map(), tokens: new Set() };
     controls.set(server, c);
   }
   return c;
@@ -130,6 +132,7 @@ async function reverse(req: FleetRequest, res: ServerResponse, control: Geocodin
   const locationText = req.params.get('location') ?? '';
   const delay = control.delays.get(locationText) ?? control.defaultDelay;
   if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+  await control.holds.get(locationText)?.catch(() => undefined);
   const at = readLocation(locationText);
   if (!at) return serviceError(res, 400, 'Cannot perform query. Invalid query parameters.', ['Location is invalid.']);
   // Open sea at 0,0: the one place the service cannot put an address to.

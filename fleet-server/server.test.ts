@@ -51,6 +51,17 @@ describe('the REST conventions', () => {
     }
   });
 
+  it('splits a Basic credential at its first colon, so that a password holding ":" logs in', async () => {
+    const colons = await startFleetServer({ quiet: true, demo: { password: 'pass:word:' } });
+    try {
+      const status = async (pw: string) => (await fetch(`${colons.url}/api/user/${DEFAULT_DEMO.email}`, { headers: auth(DEFAULT_DEMO.email, pw) })).status;
+      expect(await status('pass:word:')).toBe(200);
+      expect(await status('pass')).toBe(401);
+    } finally {
+      await colons.close();
+    }
+  });
+
   it('answers items under "_items", JSON in UTF-8, only of the user\'s customer', async () => {
     const r = await get('/api/device_data_latest?max_results=1000');
     expect(r.type).toBe('application/json; charset=utf-8');

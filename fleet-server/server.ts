@@ -491,12 +491,16 @@ export class FleetServer {
 
   private policy: Promise<string | undefined> | undefined;
 
-  /** The policy that the built app's index.html carries, sent as a header with every file of the app. */
+  /**
+   * The policy that the built app's index.html carries, sent as a header with every file of the app, with
+   * `frame-ancestors`, which a browser obeys only in a header: no other page may frame the app.
+   */
   private appPolicy(base: string): Promise<string | undefined> {
     this.policy ??= readFile(join(base, 'index.html'), 'utf8').then(
       (html) => {
         const m = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
-        return m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : undefined;
+        if (!m) return undefined;
+        return `${m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&')}; frame-ancestors 'none'`;
       },
       () => undefined,
     );

@@ -5,33 +5,39 @@ import { describe, expect, it } from 'vitest';
 import { startFleetServer } from '../fleet-server/server';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
 
-const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
-
 describe('the content security policy', () => {
-  it('connects only to the app, the fleet, geocoding and tile hosts, and shows tiles from their hosts', () => {
+  it('allows scripts and styles only from the app, connects only to the fleet, geocoding and tile hosts, and shows tiles from their hosts', () => {
     const policy = contentSecurityPolicy({
       fleetHost: 'fleet.example.com',
       geocodingHost: 'geocode.example.com',
       geocodingTokenHost: '127.0.0.1:8080',
       tiles: ['https://{s}.tiles.example.org/{z}/{x}/{y}.png', ''],
     });
-    expect(directive(policy, 'connect-src')).toBe(
+    expect(policy.split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob: https://*.tiles.example.org",
+      "font-src 'self' data:",
       "connect-src 'self' https://fleet.example.com https://geocode.example.com http://127.0.0.1:8080 https://*.tiles.example.org",
-    );
-    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://*.tiles.example.org");
-    expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
-    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+    ]);
   });
 
   it('is only the app itself without settings', () => {
-    expect(directive(contentSecurityPolicy({}), 'connect-src')).toBe("connect-src 'self'");
+    expect(contentSecurityPolicy({})).toBe(
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+        "font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'",
+    );
   });
 
   it('refuses a host setting that would add sources of its own', () => {
     expect(() => contentSecurityPolicy({ fleetHost: "x.com; script-src 'unsafe-inline'" })).toThrow();
   });
 
-  it('is sent by the local fleet server as a header with the app\'s files', async () => {
+  it('is sent by the local fleet server as a header with the app\'s files, which no other page may frame', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'rovanta-app-'));
     const policy = contentSecurityPolicy({});
     const attr = policy.replace(/'/g, '&#39;');
@@ -40,7 +46,7 @@ describe('the content security policy', () => {
     try {
       for (const path of ['/', '/home', '/index.html']) {
         const res = await fetch(server.url + path);
-        expect(res.headers.get('content-security-policy')).toBe(policy);
+        expect(res.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`);
       }
     } finally {
       await server.close();

@@ -58,7 +58,15 @@ describe('the fleet list of the demo fleet', () => {
     // A record without a device record is listed too, as a vehicle without a type.
     expect(byUid.has('DEMO-GHOST-99')).toBe(true);
     expect(state.lastVehicleType).toBeDefined();
-    expect((['Moving', 'Idle', 'Working', 'Parked', 'Inactive'] as const).reduce((n, s) => n + state.count(s), 0)).toBe(state.totalCount);
+    // Each vehicle under its status, as the demo fleet's speed, ignition, type and report time make it.
+    const filed = Object.fromEntries(Object.entries(state.lists).map(([status, list]) => [status, list.map((r) => path(r, 'uid', 'uid') ?? r.uid).sort()]));
+    expect(filed).toEqual({
+      Moving: ['DEMO-BUS-5', 'DEMO-TRUCK-1', 'DEMO-TRUCK-10'],
+      Idle: ['DEMO-NONAME', 'DEMO-PICKUP-12', 'DEMO-TRUCK-7'],
+      Working: ['DEMO-CRANE-2', 'DEMO-EXC-3'],
+      Parked: ['DEMO-GHOST-99', 'DEMO-REEFER-4', 'DEMO-TANKER', 'DEMO-TRUCK-11', 'DEMO-TRUCK-9', 'DEMO-VAN-2'],
+      Inactive: ['DEMO-LOADER-6', 'DEMO-VAN-1'],
+    });
     state.detach();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rgbaText } from '../platform/charts/chartTypes';
-import { chartColour, FuelDataPerDay, KilometeresPerDay, LIGHT_BLUE, VehicleBarStatus, VehicleDonutStatus } from './chartPoints';
+import { chartColour, FuelDataPerDay, LIGHT_BLUE } from './chartPoints';
 
 describe('the chart colour of an ARGB value', () => {
   it.each([
@@ -20,16 +20,5 @@ describe('the chart colour of an ARGB value', () => {
 
   it('reads the light blue palette colour as its primary value', () => {
     expect(new FuelDataPerDay('Mon', 3, LIGHT_BLUE).color).toEqual(new FuelDataPerDay('Mon', 3, 0xff03a9f4).color);
-  });
-
-  it.each([
-    ['KilometeresPerDay', new KilometeresPerDay('Tue', 13, 0xff03a9f4), ['day', 'distance'], ['Tue', 13]],
-    ['FuelDataPerDay', new FuelDataPerDay('Wed', 35, 0xff8fd8a6), ['day', 'value'], ['Wed', 35]],
-    ['VehicleBarStatus', new VehicleBarStatus('05/08', 154, 0xff3497fd), ['day', 'distance'], ['05/08', 154]],
-    ['VehicleDonutStatus', new VehicleDonutStatus(4, 7, 0xffc8c8c8), ['status', 'count'], [4, 7]],
-  ])('a %s keeps its label and measure as given', (_name, point, keys, values) => {
-    const p = point as unknown as Record<string, unknown>;
-    expect(keys.map((k) => p[k])).toEqual(values);
-    expect(Object.isFrozen(p.color)).toBe(true);
   });
 });

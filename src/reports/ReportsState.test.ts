@@ -10,11 +10,25 @@ const show = reportTest(fleet, { tz: 'Asia/Kolkata', now: NOW });
 
 /** Fuel alerts per day of the week ("E, dd MMM yyyy" of the $gte bound), as raw items. */
 const alertsByDay = new Map<string, string[]>();
+/** Trip summaries per day ("E, dd MMM yyyy" of the $start bound), as raw items; a day not set is the server's. */
+const tripsByDay = new Map<string, string[]>();
+
+/** A week of trip summaries: fractions, a day of 1,000 trips, no trips, and trips that are no number. */
+function scriptWeekOfTrips(): void {
+  tripsByDay.set('Wed, 09 Dec 2026', ['{"trips":3}', '{"trips":4}']);
+  tripsByDay.set('Thu, 10 Dec 2026', []);
+  tripsByDay.set('Fri, 11 Dec 2026', ['{"trips":12.5}', '{"trips":2.5}']);
+  tripsByDay.set('Sat, 12 Dec 2026', ['{"trips":998}', '{"trips":2}']);
+  tripsByDay.set('Sun, 13 Dec 2026', ['{"trips":"many"}', '{}']);
+  tripsByDay.set('Mon, 14 Dec 2026', ['{"trips":1}']);
+  tripsByDay.set('Tue, 15 Dec 2026', ['{"trips":20}']);
+}
 let faultyTrips: ((query: string) => boolean) | undefined;
 let faultyFuel: ((query: string) => boolean) | undefined;
 
 beforeEach(() => {
   alertsByDay.clear();
+  tripsByDay.clear();
   faultyTrips = undefined;
   faultyFuel = undefined;
   recordingNavigator();
@@ -29,7 +43,11 @@ function route() {
     const day = /"\$gte": "([^"]+) 00:00:00 GMT"/.exec(q)?.[1] ?? '';
     return { body: `{"_items":[${(alertsByDay.get(day) ?? []).join(',')}]}` };
   });
-  answerPath(fleet.server, '/api/trips_summary', (q) => (faultyTrips?.(q) ? { status: 500, body: '{"_status":"ERR"}' } : undefined));
+  answerPath(fleet.server, '/api/trips_summary', (q) => {
+    if (faultyTrips?.(q)) return { status: 500, body: '{"_status":"ERR"}' };
+    const day = tripsByDay.get(/"\$start": "([^"]+) 00:00:00 GMT"/.exec(q)?.[1] ?? '');
+    return day && { body: `{"_items":[${day.join(',')}]}` };
+  });
 }
 
 function open(): ReportsState {
@@ -50,14 +68,14 @@ describe('the seven days', () => {
 
 describe('the overview loads', () => {
   it('sums each day\'s trips into its bar after a white placeholder, and the week with the grouping', async () => {
+    scriptWeekOfTrips();
     const s = open();
     await eventually(() => s.line);
     expect(s.tripsData[0]).toMatchObject({ day: '', trips: 0, color: { r: 255, g: 255, b: 255, a: 255 } });
     expect(s.tripsData.map((b) => b.day).slice(1)).toEqual(['09/12', '10/12', '11/12', '12/12', '13/12', '14/12', '15/12']);
-    const total = s.tripsData.reduce((t, b) => t + b.trips, 0);
-    expect(s.tripsTotal).toBe(total);
-    expect(total).toBeGreaterThan(7 * 18);
-    expect(s.tripsTotalText).toBe(total.toLocaleString('en-US'));
+    // Each vehicle's trips rounded, then added: 3 + 4, none, 13 + 3, 998 + 2, nothing readable, 1, 20.
+    expect(s.tripsData.map((b) => b.trips).slice(1)).toEqual([7, 0, 16, 1000, 0, 1, 20]);
+    expect([s.tripsTotal, s.tripsTotalText]).toEqual([1044, '1,044']);
     const [first] = queriesTo(fleet.server, '/api/trips_summary');
     expect(first).toBe('aggregate={"$start": "Wed, 09 Dec 2026 00:00:00 GMT", "$end": "Wed, 09 Dec 2026 23:59:59 GMT"}&embedded={"uid":1}');
   });
@@ -132,13 +150,16 @@ describe('the overview loads', () => {
   });
 
   it('shows a tapped bar\'s trips without the grouping in the tooltip', async () => {
+    scriptWeekOfTrips();
     const s = open();
     await eventually(() => s.line);
-    const busiest = s.tripsData.reduce((b, x, i) => (x.trips > s.tripsData[b].trips ? i : b), 0);
-    s.select(busiest);
-    expect(globalValue).toBe(String(s.tripsData[busiest].trips));
+    // The bar of Saturday, 12 December: 1,000 trips.
+    s.select(4);
+    expect(globalValue).toBe('1000');
     s.select(undefined);
-    expect(globalValue).toBe(String(s.tripsData[busiest].trips));
+    expect(globalValue).toBe('1000');
+    s.select(7);
+    expect(globalValue).toBe('20');
   });
 });
 

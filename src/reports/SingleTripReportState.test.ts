@@ -85,7 +85,7 @@ describe("one vehicle's trips", () => {
     expect([s.startTimes[0], s.endTimes[0], s.distance[0]]).toEqual([start, end, km]);
   });
 
-  it('shows "No data Available" for no trips', async () => {
+  it('loads an empty reply with no trips', async () => {
     body = '{"_items":[]}';
     const s = open('X');
     await eventually(() => s.loaded);

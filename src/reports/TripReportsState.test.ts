@@ -134,7 +134,7 @@ describe('the rows', () => {
     }
   });
 
-  it('shows "No Data Found" rows for an empty range', async () => {
+  it('loads an empty range with no rows', async () => {
     body = '{"_items":[]}';
     const { s } = open();
     await eventually(() => s.loaded);

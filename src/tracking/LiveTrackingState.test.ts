@@ -61,13 +61,15 @@ function open(key = FIXTURE_KEY) {
   return { state, nav };
 }
 
-const uids = (list: JsonMap[]) => list.map((r) => path(r, 'uid', 'uid'));
+// The joined device record's uid; a vehicle without a device record keeps its uid text.
+const uids = (list: JsonMap[]) => list.map((r) => (typeof r.uid === 'string' ? r.uid : path(r, 'uid', 'uid')));
 const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(() => {
   fleet.server.requests.length = 0;
   geocodingOf(fleet.server).delays.clear();
   LiveTrackingState.forgetShown();
+  geocodingOf(fleet.server).holds.clear();
 });
 
 describe('the vehicle list of the demo fleet', () => {
@@ -80,7 +82,14 @@ describe('the vehicle list of the demo fleet', () => {
     expect(state.allCount).toBe(16);
     // As the fleet overview counts them: Ghost 99, parked and without a device record, among the Parked.
     expect(state.counts).toEqual({ Moving: 3, Idle: 3, Working: 2, Parked: 6, Inactive: 2 });
-    for (const [status, list] of Object.entries(state.lists)) expect(list.length).toBe(state.counts[status as keyof typeof state.counts]);
+    // Each vehicle under its status, as the demo fleet's speed, ignition, type and report time make it.
+    expect(Object.fromEntries(Object.entries(state.lists).map(([status, list]) => [status, uids(list).sort()]))).toEqual({
+      Moving: ['DEMO-BUS-5', 'DEMO-TRUCK-1', 'DEMO-TRUCK-10'],
+      Idle: ['DEMO-NONAME', 'DEMO-PICKUP-12', 'DEMO-TRUCK-7'],
+      Working: ['DEMO-CRANE-2', 'DEMO-EXC-3'],
+      Parked: ['DEMO-GHOST-99', 'DEMO-REEFER-4', 'DEMO-TANKER', 'DEMO-TRUCK-11', 'DEMO-TRUCK-9', 'DEMO-VAN-2'],
+      Inactive: ['DEMO-LOADER-6', 'DEMO-VAN-1'],
+    });
     expect(state.showsWorking).toBe(true);
     expect(log).toHaveBeenCalledWith('16');
 
@@ -107,8 +116,6 @@ describe('the vehicle list of the demo fleet', () => {
     expect(raw instanceof JNum && raw.raw).toBe('35.5');
     expect(typeof truck1?.address).toBe('string');
     expect(String(truck1?.deviceTime)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(uids(state.lists.Working).sort()).toEqual(['DEMO-CRANE-2', 'DEMO-EXC-3']);
-    expect(uids(state.lists.Inactive).sort()).toEqual(['DEMO-LOADER-6', 'DEMO-VAN-1']);
     // One shared record per vehicle in the All list and its status list.
     expect(state.lists.Moving.every((r) => state.allList.includes(r))).toBe(true);
     state.detach();
@@ -210,9 +217,19 @@ describe('filing as the addresses arrive', () => {
   it('sends the lookups a few at a time in the order of the records, and files them as they end', async () => {
     const vehicles = Array.from({ length: 20 }, (_, i) => ({ uid: `V${i}`, at: [70 + i, 12] as [number, number] }));
     serve(vehicles);
-    // The second vehicle's answer comes last.
-    geocodingOf(fleet.server).delays.set("71,12", 300);
+    // The second vehicle's answer is held until the other nineteen are filed.
+    let release = () => {};
+    geocodingOf(fleet.server).holds.set('71,12', new Promise<void>((r) => (release = r)));
+    // No filing deadline here: the order of answers alone decides the order of filing.
+    const deadline = settings().filingDeadlineMs;
+    overrideSettings({ filingDeadlineMs: 60_000 });
     const { state } = open();
+    try {
+      await eventually(() => state.allCount === 19);
+    } finally {
+      release();
+      overrideSettings({ filingDeadlineMs: deadline });
+    }
     await eventually(() => state.allCount === 20);
     const asked = fleet.server.requestsTo(REVERSE_PATH).map((r) => r.query.replace(/^.*location=([^&]*).*$/, '$1'));
     // Six at a time over several connections: each reaches the server within six places of its record's.

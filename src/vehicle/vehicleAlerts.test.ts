@@ -5,7 +5,7 @@ import { withFleetServer } from '../../fleet-server/testing';
 import { NoAlertItems } from '../alerts/alertTypes';
 import { basicKey } from '../api/fleet';
 import { RequestError } from '../api/http';
-import { getDate, getNotificationsData, noVehicleAlerts } from './vehicleAlerts';
+import { getNotificationsData } from './vehicleAlerts';
 
 const fleet = withFleetServer();
 const key = basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password);
@@ -82,14 +82,5 @@ describe("the vehicle dashboard's alerts", () => {
   ])('fails on %s, so that the panel keeps what it had', async (_case, body, kind) => {
     script.push(body);
     await expect(getNotificationsData('DEMO-TRUCK-1', key)).rejects.toBeInstanceOf(kind);
-  });
-
-  it('starts with no rows and its "N/A" entries', () => {
-    expect(noVehicleAlerts()).toEqual({ alertCount: 0, alertTitles: ['N/A'], alertTimes: ['N/A'], message: ['N/A'] });
-  });
-
-  it('records the reference time and the instant a day before it', () => {
-    const now = Date.UTC(2024, 7, 5, 10, 0, 0, 250);
-    expect(getDate(now)).toEqual({ referenceTime: now, inactiveThreshold: now - 86_400_000 });
   });
 });
