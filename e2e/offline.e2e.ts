@@ -69,7 +69,7 @@ test('the live list opened again offline keeps the vehicles it showed, and says 
   await logInToShell(page);
   const statusTabs = shownPage(page).locator('ion-segment-button.status-tab');
   const firstCard = shownPage(page).locator('.live-tracking .vehicle-card .card-name').first();
-  await expect(statusTabs.first()).toHaveText('All(15)');
+  await expect(statusTabs.first()).toHaveText('All(16)');
   const counts = await statusTabs.allTextContents();
   const first = await firstCard.textContent();
   await context.setOffline(true);

@@ -34,7 +34,8 @@ const STAGES: Stage[] = [
   { name: 'node', command: ['vitest', 'run'], counts: vitestCounts },
   // Warnings and errors only; Vite's notice about its future config loader is no concern of this project.
   { name: 'build', command: ['vite', 'build', '--logLevel', 'warn'], env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } },
-  { name: 'e2e', command: ['playwright', 'test'], counts: playwrightCounts },
+  // A dot a test; a failing test is shown whole. `npx playwright test` alone lists every test.
+  { name: 'e2e', command: ['playwright', 'test', '--reporter=dot'], counts: playwrightCounts },
 ];
 
 interface Outcome {
