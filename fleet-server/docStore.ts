@@ -6,7 +6,8 @@
 // (no credential, as the app loads pictures), or with a Basic credential of its owner's users.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { BODY_GATES, type BodyGate, credentialUser, type FleetRequest, type FleetServer, type Route } from './server';
+import { BODY_GATES, type BodyGate, type FleetHost, type Route } from './host';
+import { credentialUser, type FleetRequest } from './http';
 
 const PREFIX = '/docstore/';
 /** How long an upload address stays good. */
@@ -58,9 +59,9 @@ export class DocStore {
   }
 }
 
-const stores = new WeakMap<FleetServer, DocStore>();
+const stores = new WeakMap<FleetHost, DocStore>();
 
-export function docStoreOf(server: FleetServer): DocStore {
+export function docStoreOf(server: FleetHost): DocStore {
   let store = stores.get(server);
   if (!store) {
     store = new DocStore();
@@ -93,17 +94,17 @@ function encodeKey(key: string): string {
 }
 
 /** The address of a stored picture on the server's public origin, without a query. */
-function storeAddress(server: FleetServer, key: string): string {
+function storeAddress(server: FleetHost, key: string): string {
   return `${server.publicOrigin}${PREFIX}${encodeKey(key)}`;
 }
 
-function signedAddress(server: FleetServer, access: Access, key: string, ttlMs: number): string {
+function signedAddress(server: FleetHost, access: Access, key: string, ttlMs: number): string {
   const expires = String(server.clock.now() + ttlMs);
   return `${storeAddress(server, key)}?X-Expires=${expires}&X-Signature=${docStoreOf(server).sign(access, key, expires)}`;
 }
 
 /** The key of an address exactly as this server writes its pictures' addresses (no query); else undefined. */
-function keyOfAddress(server: FleetServer, address: string): string | undefined {
+function keyOfAddress(server: FleetHost, address: string): string | undefined {
   const start = `${server.publicOrigin}${PREFIX}`;
   if (!address.startsWith(start)) return undefined;
   let segments: string[];
@@ -121,7 +122,7 @@ function seedOf(key: string): { title: string; colour: string } | undefined {
 }
 
 /** The customer that a picture belongs to, or undefined when the store holds none under `key`. */
-function ownerOf(server: FleetServer, key: string): string | undefined {
+function ownerOf(server: FleetHost, key: string): string | undefined {
   const stored = docStoreOf(server).objects.get(key);
   if (stored) return stored.owner;
   if (!seedOf(key)) return undefined;
@@ -129,7 +130,7 @@ function ownerOf(server: FleetServer, key: string): string | undefined {
 }
 
 /** A one-time upload address for a file of `customer`; undefined unless `fileName` is one plain file name. */
-export function presignUpload(server: FleetServer, customer: string, fileName: string): string | undefined {
+export function presignUpload(server: FleetHost, customer: string, fileName: string): string | undefined {
   // The key is the server's own: the customer's folder, a fresh folder of this upload, the file name.
   const key = keyOfSegments([customer, randomBytes(8).toString('hex'), fileName]);
   return key === undefined ? undefined : signedAddress(server, 'PUT', key, docStoreOf(server).ttlMs);
@@ -140,14 +141,14 @@ export function presignUpload(server: FleetServer, customer: string, fileName: s
  * customer's pictures in this store (a seeded picture's key, or an address that this server handed out);
  * anything else unchanged.
  */
-export function readAddress(server: FleetServer, docUrl: string, customer: string): string {
+export function readAddress(server: FleetHost, docUrl: string, customer: string): string {
   const key = seedOf(docUrl) ? docUrl : keyOfAddress(server, docUrl);
   if (key === undefined || ownerOf(server, key) !== customer) return docUrl;
   return signedAddress(server, 'GET', key, docStoreOf(server).readTtlMs);
 }
 
 /** Whether `docUrl` is, as written, the address of a picture that `customer` uploaded to this store. */
-export function isUploadOf(server: FleetServer, docUrl: string, customer: string): boolean {
+export function isUploadOf(server: FleetHost, docUrl: string, customer: string): boolean {
   const key = keyOfAddress(server, docUrl);
   const stored = key === undefined ? undefined : docStoreOf(server).objects.get(key);
   return stored !== undefined && stored.owner === customer && stored.bytes.length > 0;
@@ -167,7 +168,7 @@ const BAD_SIGNATURE: Refusal = [403, 'SignatureDoesNotMatch', 'The request signa
 const EXPIRED: Refusal = [403, 'AccessDenied', 'Request has expired'];
 
 /** Why an upload to `key` is refused, or undefined when its address is signed, in time and still unused. */
-function uploadRefusal(server: FleetServer, req: FleetRequest, key: string): Refusal | undefined {
+function uploadRefusal(server: FleetHost, req: FleetRequest, key: string): Refusal | undefined {
   const store = docStoreOf(server);
   const expires = req.params.get('X-Expires') ?? '';
   if (!store.signs('PUT', key, expires, req.params.get('X-Signature') ?? '')) return BAD_SIGNATURE;
@@ -177,7 +178,7 @@ function uploadRefusal(server: FleetServer, req: FleetRequest, key: string): Ref
 }
 
 /** Why a read of `key` is refused: neither a signed read address in time nor a credential of the owner's. */
-function readRefusal(server: FleetServer, req: FleetRequest, key: string): Refusal | undefined {
+function readRefusal(server: FleetHost, req: FleetRequest, key: string): Refusal | undefined {
   const expires = req.params.get('X-Expires');
   const signature = req.params.get('X-Signature');
   if (expires !== undefined || signature !== undefined) {

@@ -6,7 +6,8 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { outgoing } from './hostile';
 import { type GeocodingCredentials, localGeocodingCredentials } from './devCredentials';
-import type { FleetRequest, FleetServer, Route } from './server';
+import type { FleetHost, Route } from './host';
+import type { FleetRequest } from './http';
 
 export const TOKEN_PATH = '/sharing/oauth2/token';
 export const REVERSE_PATH = '/arcgis/rest/services/World/GeocodeServer/reverseGeocode';
@@ -23,9 +24,9 @@ export interface GeocodingControl {
   readonly tokens: Set<string>;
 }
 
-const controls = new WeakMap<FleetServer, GeocodingControl>();
+const controls = new WeakMap<FleetHost, GeocodingControl>();
 
-export function geocodingOf(server: FleetServer): GeocodingControl {
+export function geocodingOf(server: FleetHost): GeocodingControl {
   let c = controls.get(server);
   if (!c) {
     c = { delays: new Map(), defaultDelay: 0, holds: new Map(), tokens: new Set() };

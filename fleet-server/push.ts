@@ -2,7 +2,8 @@
 // on a stream of server-sent events; a message for a token that nobody is listening with waits until one
 // connects (an app that was closed or in the background). Tests send through `pushChannelOf(server)`.
 import type { ServerResponse } from 'node:http';
-import { type FleetServer, type Route, sendError, sendJson } from './server';
+import type { FleetHost, Route } from './host';
+import { sendError, sendJson } from './http';
 
 export type SentPush = 'delivered' | 'queued';
 
@@ -51,9 +52,9 @@ function writeEvent(res: ServerResponse, event: string, message: unknown): void 
   res.write(`event: ${event}\ndata: ${JSON.stringify(message)}\n\n`);
 }
 
-const channels = new WeakMap<FleetServer, PushChannel>();
+const channels = new WeakMap<FleetHost, PushChannel>();
 
-export function pushChannelOf(server: FleetServer): PushChannel {
+export function pushChannelOf(server: FleetHost): PushChannel {
   let channel = channels.get(server);
   if (!channel) {
     channel = new PushChannel();

@@ -2,7 +2,7 @@
 import { docStoreRoute } from './docStore';
 import { geocodingRoute } from './geocoding';
 import { pushRoute } from './push';
-import type { Route } from './server';
+import type { Route } from './host';
 import { tilesRoute } from './tiles';
 import { trackRoute } from './track';
 

@@ -7,33 +7,25 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { Clock } from './clock';
 import { Faults, type FaultSpec } from './faults';
-import type { Account } from './data/world';
-import { installNotifications } from './data/notifications';
-import { World } from './data/world';
-import { patchDevice } from './data/deviceSettings';
-import { addReports } from './data/reports';
-import { addTotalDistance } from './data/totalDistance';
+import { addDocWallet, docWalletService } from './data/docWallet';
 import { installFuelSummary } from './data/fuelSummary';
+import { installNotifications } from './data/notifications';
+import { patchDevice, renameDevice, seedDeviceSettings } from './data/deviceSettings';
+import { addReports } from './data/reports';
 import { installTemperatureSummary } from './data/temperatureSummary';
+import { addTotalDistance } from './data/totalDistance';
 import { installTrips } from './data/trips';
-import { outgoing, rewriteRepliesOf, withoutHostile } from './hostile';
-import { type Doc, writeJson } from './json';
+import { type Account, World } from './data/world';
+import { BODY_GATES, type BodyGate, type FleetHost, type FleetServerOptions, type NodeService, type Route } from './host';
+import { credentialUser, type FleetRequest, sendError, sendJson } from './http';
+import { rewriteRepliesOf, withoutHostile } from './hostile';
+import type { Doc } from './json';
 import { BadQuery, filter, objectParam, parseQuery, positiveInt, sortDocs } from './query';
 import { sendStatic, warmStatic } from './staticFiles';
 
-export interface FleetRequest {
-  method: string;
-  /** The path as sent, still per-cent encoded. */
-  rawPath: string;
-  /** The path, per-cent decoded (for prefix tests; a segment may hold a "/" of its own). */
-  path: string;
-  /** The path's segments, split before they were decoded: "/api/user/a%2Fb" is ["", "api", "user", "a/b"]. */
-  segments: string[];
-  rawQuery: string;
-  params: Map<string, string>;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
+// What tests, e2e/ and bench/ import from here, as before the helpers and types had modules of their own.
+export { credentialUser, type FleetRequest, sendError, sendJson } from './http';
+export { BODY_GATES, type BodyGate, type FleetServerOptions, type Route } from './host';
 
 /** A request as the log keeps it: no credential. */
 export interface LoggedRequest {
@@ -45,55 +37,11 @@ export interface LoggedRequest {
   referer?: string;
 }
 
-export type Route = (req: FleetRequest, res: ServerResponse, server: FleetServer) => boolean | Promise<boolean>;
-
-export interface FleetServerOptions {
-  port?: number;
-  host?: string;
-  demo?: Partial<Account>;
-  /** Folder of the built app to serve; none serves only the interfaces. */
-  appDir?: string;
-  /** Test control endpoints under /__control/. */
-  control?: boolean;
-  corsOrigins?: string[];
-  /** Routes added by other parts of the server (geocoding, push, ...). */
-  routes?: Route[];
-  quiet?: boolean;
-  /** Every text of every record sent starts with markup (see hostile.ts). */
-  hostileText?: boolean;
-  /**
-   * The most records of one page, whatever "max_results" asks: a larger request gets this many and a
-   * "_links" "next", as a real fleet server with a page limit answers. None: no limit.
-   */
-  pageLimit?: number;
-  /**
-   * The origin ("http://host:port") that the addresses the server hands out (upload and picture addresses)
-   * start with, whatever Host a request names; by default the address it listens on.
-   */
-  publicOrigin?: string;
-  /** Milliseconds a client has to send a request's headers (10 s), and the whole request with its body (60 s). */
-  headersTimeoutMs?: number;
-  requestTimeoutMs?: number;
-  /** Milliseconds a connection may stay silent before it is closed (60 s); an open push stream is exempt. */
-  idleTimeoutMs?: number;
-  /** Connections held at once (128); one more is closed as it comes. */
-  maxConnections?: number;
-}
-
 /** The limits' defaults: ample for the few clients of a demo, short enough that a stalled client soon goes. */
 const LIMITS = { headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 60_000, maxConnections: 128 };
 
 /** The largest request body taken; a longer one is refused with 413. */
 export const MAX_BODY = 1024 * 1024;
-
-/**
- * Judges a request of its paths before its body is read (its `body` is still empty): answers a refusal itself
- * and returns undefined, or returns the most bytes of body that the request may send.
- */
-export type BodyGate = (req: FleetRequest, res: ServerResponse, server: FleetServer) => number | undefined;
-
-/** The gates of the few paths that take files (path prefix → gate), set by the module that serves them. */
-export const BODY_GATES = new Map<string, BodyGate>();
 
 function gateOf(path: string): BodyGate | undefined {
   for (const [prefix, gate] of BODY_GATES) if (path.startsWith(prefix)) return gate;
@@ -107,33 +55,6 @@ export const DEFAULT_DEMO: Account = {
 
 /** The fields of a user record that a PATCH may set: all texts, with their longest length. */
 const USER_PATCH_FIELDS: Record<string, number> = { fcm_token: 4096, phone: 32, fullname: 200 };
-
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = Buffer.from(writeJson(outgoing(res, value)), 'utf8');
-  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
-  res.end(body);
-}
-
-export function sendError(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { _status: 'ERR', _error: { code: status, message } });
-}
-
-/** The user of a Basic credential, or undefined. */
-export function credentialUser(world: World, header: string | undefined): (Doc & { password: string }) | undefined {
-  const m = /^Basic (.*)$/.exec(header ?? '');
-  if (!m) return undefined;
-  let text: string;
-  try {
-    text = Buffer.from(m[1], 'base64').toString('utf8');
-  } catch {
-    return undefined;
-  }
-  const colon = text.indexOf(':');
-  if (colon < 0) return undefined;
-  return world.userByLogin(text.slice(0, colon), text.slice(colon + 1));
-}
 
 // Query values that are secrets (client credentials, tokens) never reach the log.
 const SECRET_PARAMS = /(^|&)(client_id|client_secret|token|access_token|X-Signature)=[^&]*/gi;
@@ -157,7 +78,7 @@ export function publicDoc(doc: Doc): Doc {
   return copy;
 }
 
-export class FleetServer {
+export class FleetServer implements FleetHost {
   readonly world: World;
   readonly clock = new Clock();
   readonly requests: LoggedRequest[] = [];
@@ -173,10 +94,15 @@ export class FleetServer {
   /** Relations that other parts of the server add, per collection. */
   readonly relations = RELATIONS;
   private readonly configuredOrigin: string | undefined;
+  /** The node services under /apinode/ beyond the e-mail check; each says whether it answered. */
+  private readonly nodeServices: NodeService[] = [renameDevice, docWalletService];
 
   constructor(options: FleetServerOptions = {}) {
     this.options = options;
     this.world = new World({ ...DEFAULT_DEMO, ...options.demo });
+    // The parts of the demo world beyond its fleets.
+    seedDeviceSettings(this.world);
+    addDocWallet(this.world);
     installNotifications(this.world);
     addReports(this.world);
     addTotalDistance(this.world);
@@ -451,7 +377,7 @@ export class FleetServer {
         known ? { status: 1, message: 'Password reset link sent' } : { status: 0, message: 'Email id is not registered' },
       );
     }
-    for (const service of this.world.nodeServices) {
+    for (const service of this.nodeServices) {
       if (service(req, res, this)) return;
     }
     sendJson(res, 404, { status: 404, message: 'Not found' });

@@ -5,7 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import { type Point, ROUTE_A, ROUTE_B } from './data/routes';
 import { AREAS, STREETS } from './geocoding';
-import type { Route } from './server';
+import type { Route } from './host';
 
 export const TILE_PREFIX = '/maptiles/';
 export type TileType = 'normal' | 'satellite';

@@ -3,7 +3,8 @@
 // expiry and that the vehicle belongs to that login's customer, and shows the vehicle's name and position.
 // Anything else gets a refusal page. Every text from a record or the link is HTML-escaped.
 import type { ServerResponse } from 'node:http';
-import { credentialUser, type FleetServer, type Route } from './server';
+import type { FleetHost, Route } from './host';
+import { credentialUser } from './http';
 
 const PREFIX = '/track/';
 const SEPARATOR = '@/@';
@@ -77,7 +78,7 @@ function page(res: ServerResponse, status: number, title: string, lines: string[
 const refuse = (res: ServerResponse, status: number, why: string) =>
   page(res, status, 'Live location unavailable', [why, 'Ask the sender for a new link.']);
 
-function track(base64: string, res: ServerResponse, server: FleetServer): void {
+function track(base64: string, res: ServerResponse, server: FleetHost): void {
   const payload = readTrackPayload(base64);
   if (!payload) return refuse(res, 400, 'This live-location link is not valid.');
   const user = credentialUser(server.world, `Basic ${payload.key}`);

@@ -3,7 +3,8 @@
 // different thresholds and switches. Only devices of the user's own customer can be changed.
 import type { ServerResponse } from 'node:http';
 import type { Doc } from '../json';
-import { credentialUser, type FleetRequest, type FleetServer, sendError, sendJson } from '../server';
+import type { FleetHost } from '../host';
+import { credentialUser, type FleetRequest, sendError, sendJson } from '../http';
 import type { World } from './world';
 
 /** Thresholds are minutes or km/h; anything beyond this is no setting. */
@@ -50,7 +51,7 @@ function ownDevice(world: World, id: string, user: Doc): Doc | undefined {
 }
 
 /** PATCH /api/devices/<_id>: every key checked first, then all applied; an error reply changes nothing. */
-export function patchDevice(server: FleetServer, id: string, req: FleetRequest, res: ServerResponse, user: Doc): void {
+export function patchDevice(server: FleetHost, id: string, req: FleetRequest, res: ServerResponse, user: Doc): void {
   const device = ownDevice(server.world, id, user);
   if (!device) return sendError(res, 404, 'The requested URL was not found on the server.');
   const changes = bodyObject(req);
@@ -69,7 +70,7 @@ export function patchDevice(server: FleetServer, id: string, req: FleetRequest, 
 const RENAME_PATH = /^\/apinode\/devices\/(.+)$/;
 
 /** The node service's rename: PATCH /apinode/devices/<_id> with {"device_name": name}, name as typed. */
-export function renameDevice(req: FleetRequest, res: ServerResponse, server: FleetServer): boolean {
+export function renameDevice(req: FleetRequest, res: ServerResponse, server: FleetHost): boolean {
   const m = RENAME_PATH.exec(req.path);
   if (!m) return false;
   if (req.method !== 'PATCH') {

@@ -6,7 +6,8 @@ import type { ServerResponse } from 'node:http';
 import { type Doc } from '../json';
 import { isUploadOf, openDocStore, presignUpload, readAddress } from '../docStore';
 import { withoutHostile } from '../hostile';
-import { credentialUser, type FleetRequest, type FleetServer, sendJson } from '../server';
+import type { FleetHost } from '../host';
+import { credentialUser, type FleetRequest, sendJson } from '../http';
 import { Random } from './random';
 import type { World } from './world';
 
@@ -81,11 +82,10 @@ export function reseedDocWallet(world: World): void {
   seed(world);
 }
 
-/** Seeds the wallet and hooks its node services into the world. */
+/** Seeds the wallet and lets the document store take its pictures; the server answers with `docWalletService`. */
 export function addDocWallet(world: World): void {
   seed(world);
   openDocStore();
-  world.nodeServices.push(docWalletService);
 }
 
 function answer(res: ServerResponse, status: number, message: string): true {
@@ -94,11 +94,12 @@ function answer(res: ServerResponse, status: number, message: string): true {
 }
 
 /** The record as the list sends it: the customer's picture as a signed read address on this server. */
-function listed(server: FleetServer, doc: Doc, customer: string): Doc {
+function listed(server: FleetHost, doc: Doc, customer: string): Doc {
   return typeof doc.doc_url === 'string' ? { ...doc, doc_url: readAddress(server, doc.doc_url, customer) } : doc;
 }
 
-function docWalletService(req: FleetRequest, res: ServerResponse, server: FleetServer): boolean {
+/** The wallet's node services: the list, the delete, the upload address and the insert. */
+export function docWalletService(req: FleetRequest, res: ServerResponse, server: FleetHost): boolean {
   if (req.path !== LIST && req.path !== PRESIGN && req.path !== INSERT) return false;
   const user = credentialUser(server.world, req.headers.authorization);
   if (!user) return answer(res, 401, 'Please provide proper credentials');

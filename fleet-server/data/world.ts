@@ -1,11 +1,7 @@
 // The demo world: customers, users, vehicles and drivers, made by a seeded generator so that every run has
 // the same fleet. Latest data is worked out at each request from the server's clock: moving vehicles
 // advance along their routes, and report times stay the same distance behind now.
-import type { ServerResponse } from 'node:http';
 import { type Doc, FLOAT_KEYS } from '../json';
-import type { FleetRequest, FleetServer } from '../server';
-import { renameDevice, seedDeviceSettings } from './deviceSettings';
-import { addDocWallet } from './docWallet';
 import { Random } from './random';
 import { along, loopAround, type Point, ROUTE_A, ROUTE_B } from './routes';
 
@@ -55,8 +51,6 @@ export class World {
   readonly extra = new Map<string, (now: number) => Doc[]>();
   /** Aggregate collections, answered from their range ("aggregate" {"$start", "$end"}). */
   readonly aggregates = new Map<string, (range: Record<string, unknown>, user: Doc, now: number) => Doc[]>();
-  /** Node services (under /apinode/) that later parts add; each says whether it answered. */
-  readonly nodeServices: ((req: FleetRequest, res: ServerResponse, server: FleetServer) => boolean)[] = [];
   readonly demo: Account;
 
   private rnd = new Random(20260101);
@@ -68,9 +62,6 @@ export class World {
     for (const n of [100, 500, 1000]) this.makeScaleCustomer(n);
     // Made on its first login only: every test starts a server of its own, and most never use it.
     this.makeScaleCustomer(5000, true);
-    seedDeviceSettings(this);
-    this.nodeServices.push(renameDevice);
-    addDocWallet(this);
   }
 
   /** Fleets still to be made, by customer id. */
