@@ -19,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser';
 import { fleetRoutes } from '../fleet-server/routes';
 import { DEFAULT_DEMO, type FleetServer, startFleetServer } from '../fleet-server/server';
+import { logIn } from './logIn';
 
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 180_000;
@@ -112,15 +113,6 @@ async function newPhone(browser: Browser, fleetSize: number, slow: boolean): Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   }
   return { context, page };
-}
-
-async function logIn(page: Page, email: string, base: string): Promise<void> {
-  await page.goto(`${base}/`);
-  await page.waitForURL(/\/login$/, { timeout: WAIT_MS });
-  await page.getByLabel('Username').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEFAULT_DEMO.password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.waitForURL(/\/home$/, { timeout: WAIT_MS });
 }
 
 // ---- sizes ----

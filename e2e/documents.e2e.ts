@@ -5,6 +5,7 @@ import type { FaultSpec } from '../fleet-server/faults';
 import { DEFAULT_DEMO, type FleetServer } from '../fleet-server/server';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { longList, rowAt, swipeTo, wheelTo } from './longList';
 import { chooseMenu, logInToShell, shownPage } from './shell';
 
 /** A small PNG drawn here: a 2x2 picture of four colours. */
@@ -230,29 +231,47 @@ test('another customer\'s documents can be neither listed nor deleted', async ({
   expect(walletOf(fleet.world)).toHaveLength(3);
 });
 
-test('the list scrolls with the wheel and with a finger', async ({ page, fleet }) => {
+/** Adds `n` documents after the seeded three, "RC-extra 1" to "RC-extra n", and returns their ids. */
+function addExtras(fleet: FleetServer, n: number): string[] {
   const demo = customerOf(fleet, DEFAULT_DEMO.email);
   const [seed] = walletOf(fleet.world);
-  for (let i = 1; i <= 10; i++) walletOf(fleet.world).push({ ...seed, _id: `extra-${i}`, doc_sub_type: `RC-extra ${i}`, customer: demo });
+  const ids = Array.from({ length: n }, (_, i) => `extra-${i + 1}`);
+  ids.forEach((id, i) => walletOf(fleet.world).push({ ...seed, _id: id, doc_sub_type: `RC-extra ${i + 1}`, customer: demo }));
+  return ids;
+}
+
+test('a long wallet makes only the rows on screen, and its last row is reached with the wheel and with a finger', async ({ page, fleet }) => {
+  addExtras(fleet, 22);
   await openWallet(page);
-  await expect(rows(page)).toHaveCount(13);
-  const content = shownPage(page).locator('ion-content.documents-page');
-  const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
-  await rows(page).first().hover();
-  await page.mouse.wheel(0, 600);
-  await expect.poll(scrollTop).toBeGreaterThan(300);
-  const before = await scrollTop();
+  const list = longList(shownPage(page));
+  await expect(row(page, 'RC-Truck 1 registration')).toBeVisible();
+  expect(await rows(page).count()).toBeLessThan(12);
+  await expect(row(page, 'RC-extra 22')).toHaveCount(0);
+  await wheelTo(page, list, row(page, 'RC-extra 22'));
+  await expect(rowAt(list, 24)).toContainText('RC-extra 22');
+  await expect(row(page, 'RC-Truck 1 registration')).toHaveCount(0);
+  // A finger takes it back to the first row, and flings it to the last again.
+  await swipeTo(page, list, row(page, 'RC-Truck 1 registration'), 'start', true);
+  await swipeTo(page, list, row(page, 'RC-extra 22'), 'end', true);
+  await expect(rowAt(list, 25)).toHaveCount(0);
+});
+
+test('a row far down the list swipes open, and its delete names that document', async ({ page, fleet }) => {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 100, y }] });
-  await touch('touchStart', 650);
-  for (let i = 1; i <= 15; i++) {
-    await touch('touchMove', 650 - i * 25);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 275);
-  await expect.poll(scrollTop).toBeGreaterThan(before + 150);
-  await expect(rows(page).first()).not.toBeInViewport();
+  const ids = addExtras(fleet, 37);
+  await openWallet(page);
+  await expect(row(page, 'RC-Truck 1 registration')).toBeVisible();
+  await wheelTo(page, longList(shownPage(page)), row(page, 'RC-extra 30'));
+  await tapDelete(page, cdp, 'RC-extra 30');
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  // The list loads again and shows itself from the start, without the deleted document.
+  await expect(row(page, 'RC-Truck 1 registration')).toBeVisible();
+  expect(fleet.requestsTo('/apinode/docwallet').filter((r) => r.method === 'DELETE').map((r) => r.query)).toEqual([`id=${ids[29]}`]);
+  expect(walletOf(fleet.world)).toHaveLength(39);
+  const list = longList(shownPage(page));
+  await wheelTo(page, list, row(page, 'RC-extra 31'));
+  await expect(rowAt(list, 32)).toContainText('RC-extra 31');
+  await expect(row(page, 'RC-extra 30')).toHaveCount(0);
 });
 
 const LIST_FAULTS: [string, Omit<FaultSpec, 'path'>][] = [

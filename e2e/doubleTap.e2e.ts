@@ -171,7 +171,8 @@ const CASES: Case[] = [
       return shownPage(page).getByRole('button', { name: 'Back' });
     },
     opened: async (page) => expect(shellTitle(page)).toHaveText('LiveTracking'),
-    startShown: dashboardShown('TRUCK 9'),
+    // The new shell is shown in place of the stack: back from it leaves the app, as from the home page.
+    startShown: async (page) => expect.poll(() => page.url()).toBe('about:blank'),
   },
   {
     tap: '"Forgot Password?" of the login page',

@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expect, test } from './fixtures';
+import { longList, readThrough, rowAt, swipeTo } from './longList';
 import { logInToShell, shellTitle, shownPage } from './shell';
 
 const cards = (page: Page) => shownPage(page).locator('.alert-card');
+const alertList = (page: Page) => longList(shownPage(page));
 /** The alert list's own requests, decoded (the reports overview asks for alerts too, day by day). */
 const alertQueries = (fleet: FleetServer) =>
   fleet.requestsTo('/api/notification').map((r) => decodeURIComponent(r.query)).filter((q) => q.includes('max_results=500'));
@@ -16,31 +18,28 @@ async function openAlerts(page: Page): Promise<void> {
   await expect(shellTitle(page)).toHaveText('Notifications');
 }
 
-/** A touch drag from one height to another at the middle of the page (the finger's way, not the wheel's). */
-async function touchDrag(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const point = (y: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * i) / 10) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test('the Notifications page lists titles, times and messages in server order', async ({ page, fleet }) => {
   // The server's clock at Mon, 05 Aug 2024 12:00:00 GMT; the demo's alerts lie a fixed time before it.
   fleet.clock.pin(Date.UTC(2024, 7, 5, 12, 0, 0));
   await openAlerts(page);
-  // The demo customer's 62 approved alerts, the latest device time first: the first ten and the last, with
-  // the device time at GMT + 5:30 and the message's part after its one "! " (a message with two shows the first part).
-  await expect(cards(page)).toHaveCount(62);
-  const texts = async (cls: string) => {
-    const all = await cards(page).locator(cls).allTextContents();
-    return [...all.slice(0, 10), all.at(-1)];
-  };
-  expect(await texts('.alert-title')).toEqual([
+  // Avatars: letters, the hourglass and tinted pictures, each in its type's colour (the unknown code's
+  // card further down, below).
+  const card = (title: string) => cards(page).filter({ has: page.locator('.alert-title').getByText(title, { exact: true }) }).first();
+  await expect(card('Over Speeding Alert !').locator('.alert-avatar-letters')).toHaveText('OS');
+  await expect(card('Over Speeding Alert !').locator('.alert-avatar-letters')).toHaveCSS('color', 'rgb(253, 127, 127)');
+  await expect(card('Idling Alert !').locator('.alert-avatar-icon')).toBeVisible();
+  await expect(card('Geofence In Alert!').locator('.alert-avatar-picture')).toHaveCSS('background-color', 'rgb(143, 216, 166)');
+  await expect(card('Geofence In Alert!').locator('.alert-avatar-picture')).toHaveAttribute('data-picture', 'assets/geofence_alert.png');
+  // Only the cards on screen are made: the last of the 62 is not among them.
+  expect(await cards(page).count()).toBeLessThan(30);
+  await expect(rowAt(alertList(page), 61)).toHaveCount(0);
+  // The demo customer's 62 approved alerts, the latest device time first, read through with the wheel: the
+  // first ten and the last, with the device time at GMT + 5:30 and the message's part after its one "! " (a
+  // message with two shows the first part).
+  const rows = await readThrough(page, alertList(page), ['.alert-title', '.alert-time', '.alert-message']);
+  expect(rows).toHaveLength(62);
+  const texts = (field: number) => [...rows.slice(0, 10), rows[61]].map((r) => r[field]);
+  expect(texts(0)).toEqual([
     'Geofence In Alert!',
     'Geofence Out Alert !',
     'Over Speeding Alert !',
@@ -53,7 +52,7 @@ test('the Notifications page lists titles, times and messages in server order', 
     'Power Supply Disconnected !',
     'Over Speeding Alert !',
   ]);
-  expect(await texts('.alert-time')).toEqual([
+  expect(texts(1)).toEqual([
     '2024-08-05 16:43:00',
     '2024-08-05 15:56:00',
     '2024-08-05 15:09:00',
@@ -66,7 +65,7 @@ test('the Notifications page lists titles, times and messages in server order', 
     '2024-08-05 11:14:00',
     'Unknown',
   ]);
-  expect(await texts('.alert-message')).toEqual([
+  expect(texts(2)).toEqual([
     'Truck 1 entered Whitefield Depot',
     'Truck 7 left Whitefield Depot',
     'TRUCK 9 ran at 92 km/h on ORR',
@@ -79,23 +78,13 @@ test('the Notifications page lists titles, times and messages in server order', 
     'New Vehicle lost its main power',
     'Van time not reported',
   ]);
-  // Avatars: letters, the hourglass and tinted pictures, each in its type's colour.
-  const card = (title: string) => cards(page).filter({ has: page.locator('.alert-title').getByText(title, { exact: true }) }).first();
-  await expect(card('Over Speeding Alert !').locator('.alert-avatar-letters')).toHaveText('OS');
-  await expect(card('Over Speeding Alert !').locator('.alert-avatar-letters')).toHaveCSS('color', 'rgb(253, 127, 127)');
-  await expect(card('Idling Alert !').locator('.alert-avatar-icon')).toBeVisible();
-  await expect(card('Geofence In Alert!').locator('.alert-avatar-picture')).toHaveCSS('background-color', 'rgb(143, 216, 166)');
-  await expect(card('Geofence In Alert!').locator('.alert-avatar-picture')).toHaveAttribute('data-picture', 'assets/geofence_alert.png');
-  await expect(card('Alert !').locator('.alert-avatar-picture')).toHaveAttribute('data-picture', 'assets/alert.svg');
-  // The alert without a device time is the last card; the wheel brings it into view, a touch drag back.
-  const last = cards(page).last();
-  await expect(last.locator('.alert-time')).toHaveText('Unknown');
-  await expect(last).not.toBeInViewport();
-  await cards(page).first().hover();
-  for (let i = 0; i < 40 && !(await last.isVisible() && (await last.boundingBox())!.y < 700); i++) await page.mouse.wheel(0, 600);
+  // The alert without a device time is the last card, in view at the end; a finger takes the list back to
+  // the card of the unknown type code.
+  const last = rowAt(alertList(page), 61);
   await expect(last).toBeInViewport();
-  await touchDrag(page, 200, 700);
-  await touchDrag(page, 200, 700);
+  await expect(last.locator('.alert-time')).toHaveText('Unknown');
+  await swipeTo(page, alertList(page), card('Alert !'), 'start');
+  await expect(card('Alert !').locator('.alert-avatar-picture')).toHaveAttribute('data-picture', 'assets/alert.svg');
   await expect(last).not.toBeInViewport();
 });
 
@@ -104,9 +93,12 @@ test.describe('against a fleet server whose pages hold at most 50 records', () =
 
   test('the Notifications page shows all 62 approved demo alerts, read over two pages', async ({ page, fleet }) => {
     await openAlerts(page);
-    await expect(cards(page)).toHaveCount(62);
-    // The alert without a device time is the oldest: the last of the second page.
-    await expect(cards(page).last().locator('.alert-time')).toHaveText('Unknown');
+    await expect(cards(page).first()).toBeVisible();
+    // The alert without a device time is the oldest: the last of the second page, reached with a finger.
+    const last = rowAt(alertList(page), 61);
+    await swipeTo(page, alertList(page), last, 'end', true);
+    await expect(last.locator('.alert-time')).toHaveText('Unknown');
+    await expect(rowAt(alertList(page), 62)).toHaveCount(0);
     const first = 'where={"status":"approved"}&sort=-device_time&max_results=500';
     expect(alertQueries(fleet)).toEqual([first, `${first}&page=2`]);
   });

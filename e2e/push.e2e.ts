@@ -90,8 +90,8 @@ test('each message stacks one alert screen with its own load; each back arrow cl
   expect(channel.send(token, ALERTS)).toBe('delivered');
   await expect.poll(loads).toBe(2);
   await expect(page.locator('ion-router-outlet > .ion-page .alert-push-title')).toHaveCount(2);
-  const cards = await shownPage(page).locator('.alert-card .alert-title').allTextContents();
-  expect(cards.length).toBeGreaterThan(20);
+  // The second screen's own load filled its list.
+  await expect(shownPage(page).locator('.alert-card .alert-title').first()).toBeVisible();
   // The bar: white, its title and arrow grey.
   await expect(shownPage(page).locator('.alert-push-title')).toHaveCSS('color', 'rgb(117, 117, 117)');
   await shownPage(page).getByRole('button', { name: 'Back' }).dblclick();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expect, test } from './fixtures';
+import { longList, rowAt, wheelTo } from './longList';
 import { expectAccessible } from './axe';
 import { touchDrag } from './gestures';
 import { logInToShell, shellTitle, shownPage } from './shell';
@@ -143,21 +144,19 @@ test('the trip summary reloads for a picked range, and a row opens that vehicle\
   const first = (fleet.world.collection('trips', fleet.clock.now()) ?? []).find(
     (t) => t.uid === 'DEMO-BUS-5' && (t.start_time as Date).getTime() >= from.getTime() - from.getTimezoneOffset() * 60_000,
   );
-  await expect(trips.locator('.trip-card')).toHaveCount(Math.min(100, ((to.getTime() - from.getTime()) / DAY + 1) * 18));
+  const count = Math.min(100, ((to.getTime() - from.getTime()) / DAY + 1) * 18);
+  await expect(trips.locator('.trip-card').first()).toBeVisible();
   await expectAccessible(page, "one vehicle's trips");
   // The first trip's start time, sent in GMT, shown at GMT + 5:30.
   const shownStart = new Date((first!.start_time as Date).getTime() + 330 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
   await expect(trips.locator('.trip-time').first()).toHaveText(shownStart);
-  // The last card comes into view by the wheel.
-  const last = trips.locator('.trip-card').last();
-  await page.mouse.move(195, 500);
-  for (let i = 0; i < 80 && (await last.boundingBox())!.y > 700; i++) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(50);
-  }
-  await expect(last).toBeInViewport();
+  // Only the cards on screen are made; the last one comes into view by the wheel, and no card after it.
+  expect(await trips.locator('.trip-card').count()).toBeLessThan(20);
+  const list = longList(trips);
+  await wheelTo(page, list, rowAt(list, count - 1));
+  await expect(rowAt(list, count)).toHaveCount(0);
   // A touch drag takes the list back towards its start.
-  const top = () => trips.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  const top = () => list.evaluate((el) => el.scrollTop);
   const before = await top();
   await touchDrag(page, { x: 195, y: 250 }, { x: 195, y: 750 });
   await expect.poll(top).toBeLessThan(before);

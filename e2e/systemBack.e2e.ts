@@ -79,25 +79,19 @@ test('Live Tracking tapped again after another page: back leaves the app at once
   await expectLeft(page);
 });
 
-test('a home shell stacked by the vehicle dashboard goes back to its own Live Tracking, then to the dashboard', async ({ page }) => {
+test('the home shell that the vehicle dashboard\'s back arrow shows goes back to its Live Tracking, then leaves the app', async ({ page }) => {
   await logInToShell(page);
   await choose(page, 'tab', 'Dashboard', 'Dashboard');
   await shownPage(page).getByRole('button', { name: 'Search' }).click();
   await page.getByPlaceholder('Search').fill('TRUCK 9');
   await shownPage(page).getByRole('button', { name: 'TRUCK 9', exact: true }).click();
-  const dashboardTitle = () => shownPage(page).locator('ion-title.dashboard-title');
-  await expect(dashboardTitle()).toHaveText('TRUCK 9');
+  await expect(shownPage(page).locator('ion-title.dashboard-title')).toHaveText('TRUCK 9');
   await shownPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(shellTitle(page)).toHaveText('LiveTracking');
   await choose(page, 'tab', 'Reports', 'Reports');
-  await page.goBack();
-  await expect(shellTitle(page)).toHaveText('Live Tracking');
-  await expect(page).toHaveURL(/\/page\/\d+$/);
-  await page.goBack();
-  await expect(dashboardTitle()).toHaveText('TRUCK 9');
-  await page.goBack();
-  // The first shell is still on the page the dashboard was opened from.
-  await expect(shellTitle(page)).toHaveText('Dashboard');
+  await choose(page, 'menu', 'Settings', 'Settings');
   await page.goBack();
   await expectHomePage(page);
+  await page.goBack();
+  await expectLeft(page);
 });

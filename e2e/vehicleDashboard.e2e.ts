@@ -230,18 +230,38 @@ test('"Live Track" opens the live map, and back shows the dashboard as it was', 
   expect(fleet.requestsTo('/api/device_data_latest').length).toBe(before + 1);
 });
 
-test('the back arrow stacks a new home shell, and logout from it clears the whole stack', async ({ page }) => {
+test('the back arrow shows a new home shell in place of the stack: the dashboard is let go, and back leaves the app', async ({ page }) => {
+  await openDashboard(page, 'TRUCK 9');
+  await shownPage(page).getByRole('button', { name: 'Back' }).click();
+  // A shell made afresh: its start title, without a blank, on Live Tracking with the list loaded anew.
+  await expect(shellTitle(page)).toHaveText('LiveTracking');
+  await expect(shownPage(page).getByRole('tab', { name: 'Live Tracking' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shownPage(page).locator('.shell-body')).toContainText('All(');
+  // One page in the router, the shell's: neither the dashboard nor the shell it was opened from stays beneath.
+  await expect(page.locator('ion-router-outlet > .ion-page.home-shell')).toHaveCount(1);
+  await expect(page.locator('ion-title.dashboard-title')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('logout from the new home shell shows the login page, and neither back nor forward brings an account page again', async ({ page }) => {
   await openDashboard(page, 'TRUCK 9');
   await shownPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(shellTitle(page)).toHaveText('LiveTracking');
   await chooseMenu(page, 'Logout');
   await expect(page).toHaveURL(/\/login$/);
+  // The login page took the shell's place, the only page left: back leaves the app, as from the home page.
   await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+  await page.goForward();
   await expect(page).toHaveURL(/\/login$/);
+  await expect(shownPage(page).getByRole('button', { name: 'LOGIN' })).toBeVisible();
   await expect(page.locator('ion-title.dashboard-title')).toHaveCount(0);
+  await expect(page.locator('.home-shell')).toHaveCount(0);
 });
 
-test('a second dashboard stacked over the new home shell has its own alert panel', async ({ page }) => {
+test('a dashboard opened from the new home shell has its own alert panel', async ({ page }) => {
   await openDashboard(page, 'TRUCK 9');
   await shownPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(shellTitle(page)).toHaveText('LiveTracking');
@@ -253,7 +273,7 @@ test('a second dashboard stacked over the new home shell has its own alert panel
   await shownPage(page).getByRole('button', { name: 'Alerts' }).click();
   await expect(shownPage(page).locator('.alert-panel-header')).toHaveText('Notifications forTruck 7');
   await expect(shownPage(page).locator('ion-menu.alert-panel')).toHaveClass(/show-menu/);
-  await expect(page.locator('ion-menu.alert-panel.show-menu')).toHaveCount(1);
+  await expect(page.locator('ion-menu.alert-panel')).toHaveCount(1);
 });
 
 test('a tapped distance bar shows its kilometres above it', async ({ page, fleet }) => {

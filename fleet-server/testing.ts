@@ -50,7 +50,8 @@ export function withFleetServer(options: FleetServerOptions = {}): FleetHandle {
 export type NavStep =
   | { kind: 'replaceNamed' | 'resetTo'; route: NamedRoute }
   | { kind: 'push' | 'replace'; name: PageName; args: unknown; fade?: boolean }
-  | { kind: 'pop'; result: unknown };
+  | { kind: 'pop'; result: unknown }
+  | { kind: 'homeAfresh' };
 
 /** A navigator that records what the states ask of it; pushes resolve with `pushResult`. */
 export function recordingNavigator(): Navigator & { steps: NavStep[]; pushResult: unknown } {
@@ -72,6 +73,9 @@ export function recordingNavigator(): Navigator & { steps: NavStep[]; pushResult
     },
     pop(result?: unknown) {
       nav.steps.push({ kind: 'pop', result });
+    },
+    homeAfresh() {
+      nav.steps.push({ kind: 'homeAfresh' });
     },
     awayFromHome() {},
     backAtHome() {},

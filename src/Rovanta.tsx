@@ -26,7 +26,6 @@ const Maintenance = lazyPage(() => import('./shell/Maintenance'), 'Maintenance')
 
 const pages: PageComponents = {
   LoginScreen,
-  HomeScreen,
   LiveTrackingMap: lazyPage(() => import('./tracking/LiveTrackingMap'), 'LiveTrackingMap'),
   material_search: lazyPage(() => import('./shell/MaterialSearch'), 'MaterialSearch'),
   NotificationPush: lazyPage(() => import('./alerts/NotificationPush'), 'NotificationPush'),

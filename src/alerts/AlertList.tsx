@@ -1,11 +1,13 @@
 // The one list view of both alert lists: on a light grey page, a white card per alert with its avatar,
 // title, time (half opacity) and message. No spinner, no empty text, no tap action; a failed load shows
-// the shared failed-load view below the rows it keeps.
+// the shared failed-load view below the rows it keeps. Only the cards on screen are made.
 import { IonContent } from '@ionic/react';
 import { IonIcon } from '../ui/components/IonIcon';
 import { hourglassOutline } from 'ionicons/icons';
 import { memo, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { LoadFailed } from '../ui/LoadFailed';
+import { BEYOND_SCREEN, LONG_LIST, SCROLL_SEEK, unorderedList } from '../ui/longList';
 import { alertPictureUrl } from './alertPictures';
 import { ALERTS_FAILED, type AlertListState } from './AlertListState';
 import type { AlertType } from './alertTypes';
@@ -38,9 +40,10 @@ export const AlertAvatar = memo(function AlertAvatar({ type }: { type: AlertType
   );
 });
 
+/** Row i's card. */
 function AlertRowView({ state, i }: { state: AlertListState; i: number }) {
   return (
-    <li className="alert-card">
+    <div className="alert-card">
       <div className="alert-card-head">
         <AlertAvatar type={state.avatars[i]} />
         <div className="alert-card-heading">
@@ -49,21 +52,37 @@ function AlertRowView({ state, i }: { state: AlertListState; i: number }) {
         </div>
       </div>
       <p className="alert-message">{state.message[i]}</p>
-    </li>
+    </div>
   );
 }
 
+interface Context {
+  state: AlertListState;
+  /** Whether the last load failed: a new context draws the list's footer again. */
+  failed: boolean;
+}
+
+/** Below the rows: the failed load's reason and Try again. */
+function Failure({ context }: { context?: Context }) {
+  if (!context?.failed) return null;
+  return <LoadFailed message={ALERTS_FAILED} onRetry={() => context.state.retry()} />;
+}
+
+const COMPONENTS = { ...unorderedList<Context>('alert-list', 'Alerts'), Footer: Failure };
+
 export function AlertList({ state }: { state: AlertListState }) {
   return (
-    <IonContent className="alert-list-page">
-      {/* Focusable, so that the keyboard can scroll the rows, which have no control of their own. */}
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolled list needs a keyboard stop */}
-      <ul className="alert-list" aria-label="Alerts" tabIndex={0}>
-        {Array.from({ length: state.rowCount }, (_, i) => (
-          <AlertRowView key={i} state={state} i={i} />
-        ))}
-      </ul>
-      {state.failed && <LoadFailed message={ALERTS_FAILED} onRetry={() => state.retry()} />}
+    <IonContent scrollY={false} className="alert-list-page">
+      <Virtuoso
+        className={`ion-content-scroll-host ${LONG_LIST} alert-scroller`}
+        style={{ height: '100%' }}
+        context={{ state, failed: state.failed }}
+        totalCount={state.rowCount}
+        increaseViewportBy={BEYOND_SCREEN}
+        scrollSeekConfiguration={SCROLL_SEEK}
+        components={COMPONENTS}
+        itemContent={(i) => <AlertRowView state={state} i={i} />}
+      />
     </IonContent>
   );
 }

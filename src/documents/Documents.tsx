@@ -1,9 +1,12 @@
 // The document wallet: a page of the home shell (no title bar of its own). Each document is a card with
-// its four values and its picture, swiped left to delete; the "+" button adds one.
+// its four values and its picture, swiped left to delete; the "+" button adds one. Only the rows on screen
+// are made.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { add, trash } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { LoadFailed } from '../ui/LoadFailed';
+import { BEYOND_SCREEN, LONG_LIST, RowSeek, SCROLL_SEEK } from '../ui/longList';
 import { useScreenState } from '../ui/useScreenState';
 import { DocumentDialogs } from './DocumentForms';
 import { DocumentsState, LOAD_FAILED } from './DocumentsState';
@@ -80,13 +83,21 @@ function DocumentsBody({ state }: { state: DocumentsState }) {
     );
   }
   return (
-    <div className="documents-list">
-      {state.docIds.map((id, i) => (
-        <DocumentRow key={`${i}-${id}`} state={state} i={i} />
-      ))}
-    </div>
+    <Virtuoso
+      className={`ion-content-scroll-host ${LONG_LIST} documents-list`}
+      style={{ height: '100%' }}
+      totalCount={state.docCount}
+      // A reload that moves the records gives each row the swipe state of its own record.
+      computeItemKey={(i) => `${i}-${state.docIds[i]}`}
+      increaseViewportBy={BEYOND_SCREEN}
+      scrollSeekConfiguration={SCROLL_SEEK}
+      components={SEEK}
+      itemContent={(i) => <DocumentRow state={state} i={i} />}
+    />
   );
 }
+
+const SEEK = { ScrollSeekPlaceholder: RowSeek, Footer: () => <div className="documents-end" /> };
 
 export function Documents({ value }: { value: string }) {
   const state = useScreenState(() => new DocumentsState(value));
@@ -95,7 +106,7 @@ export function Documents({ value }: { value: string }) {
   const asked = state.confirming;
 
   return (
-    <IonContent className="documents-page">
+    <IonContent scrollY={false} className="documents-page">
       <DocumentsBody state={state} />
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label="Add a document" onClick={() => state.addDocument()}>

@@ -1,6 +1,7 @@
 // The fleet list ("Tabular"): the strip of status boxes and, under it, the loading view, the cards of all
 // vehicles or of the one status whose box is on, or "No Data Available". Strip and cards lie in one scroller
-// under one pull-to-refresh indicator; only the cards on screen are made.
+// under one pull-to-refresh indicator; only the cards on screen are made, and a fast fling or wheel shows
+// blank card places until it slows down.
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -9,7 +10,8 @@ import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useThrottledScreenState } from '../ui/useScreenState';
-import { VehicleCard } from '../ui/VehicleCard';
+import { BEYOND_SCREEN, SCROLL_SEEK } from '../ui/longList';
+import { CardSeek, VehicleCard } from '../ui/VehicleCard';
 import { BOXES, boxLabel, LABEL_COLOURS, TabularState } from './TabularState';
 import './fleet.css';
 import { IonCheckbox } from '../ui/components/IonCheckbox';
@@ -67,6 +69,8 @@ function Header({ context }: { context?: Context }) {
   );
 }
 
+const COMPONENTS = { Header, ScrollSeekPlaceholder: CardSeek };
+
 export function Tabular() {
   const state = useThrottledScreenState(() => new TabularState(), REDRAW_MS);
   const shown = state.shown();
@@ -80,10 +84,10 @@ export function Tabular() {
         className="ion-content-scroll-host fleet-cards"
         style={{ height: '100%' }}
         context={{ state, rows }}
-        components={{ Header }}
+        components={COMPONENTS}
         totalCount={rows?.length ?? 0}
-        defaultItemHeight={150}
-        increaseViewportBy={300}
+        increaseViewportBy={BEYOND_SCREEN}
+        scrollSeekConfiguration={SCROLL_SEEK}
         itemContent={(index) => {
           const record = rows?.[index];
           if (!record) return <div className="card-gone" />;

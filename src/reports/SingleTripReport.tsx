@@ -1,12 +1,15 @@
 // One vehicle's trips: a card per trip with its start and end, its times at +05:30, distance and durations.
+// Only the cards on screen are made.
 import { IonContent } from '@ionic/react';
+import { Virtuoso } from 'react-virtuoso';
+import { BEYOND_SCREEN, LONG_LIST, SCROLL_SEEK, unorderedList } from '../ui/longList';
 import { useScreenState } from '../ui/useScreenState';
 import { ReportScreen, Waiting } from './ReportViews';
 import { SingleTripReportState } from './SingleTripReportState';
 
 function TripCard({ state, i }: { state: SingleTripReportState; i: number }) {
   return (
-    <li className="trip-card">
+    <div className="trip-card">
       <div className="trip-point">
         <span className="trip-mark start" aria-hidden="true">
           A
@@ -35,9 +38,11 @@ function TripCard({ state, i }: { state: SingleTripReportState; i: number }) {
           <span>{state.idleDurations[i]}</span>
         </span>
       </div>
-    </li>
+    </div>
   );
 }
+
+const COMPONENTS = unorderedList('trip-cards', 'Trips');
 
 export function SingleTripReport({ value }: { value: [string, string, string, string] }) {
   const state = useScreenState(() => new SingleTripReportState(value));
@@ -48,19 +53,19 @@ export function SingleTripReport({ value }: { value: [string, string, string, st
           <Waiting failed={state.failed} onRetry={() => state.retry()} />
         </IonContent>
       ) : (
-        <IonContent scrollY={true}>
+        <IonContent scrollY={false}>
           {state.tripCount === 0 ? (
             <p className="centred-text">No data Available</p>
           ) : (
-            // Focusable, so that a keyboard can scroll the cards too.
-            // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
-            <div role="region" aria-label="Trips" tabIndex={0}>
-              <ul className="trip-cards">
-              {Array.from({ length: state.tripCount }, (_, i) => (
-                <TripCard key={i} state={state} i={i} />
-                ))}
-              </ul>
-            </div>
+            <Virtuoso
+              className={`ion-content-scroll-host ${LONG_LIST}`}
+              style={{ height: '100%' }}
+              totalCount={state.tripCount}
+              increaseViewportBy={BEYOND_SCREEN}
+              scrollSeekConfiguration={SCROLL_SEEK}
+              components={COMPONENTS}
+              itemContent={(i) => <TripCard state={state} i={i} />}
+            />
           )}
         </IonContent>
       )}

@@ -4,6 +4,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { LiveTracking } from '../tracking/LiveTracking';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { lazyView } from '../ui/lazyPage';
+import { useShellGeneration } from '../ui/NavHost';
 import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
@@ -74,7 +75,17 @@ function BarPicture({ src, on }: { src: string; on: boolean }) {
   return <span className="bar-picture tinted" style={{ maskImage: mask, WebkitMaskImage: mask }} />;
 }
 
+/** The home shell; made afresh (a new state with its start values) whenever the navigator renews it. */
 export function HomeScreen() {
+  const generation = useShellGeneration();
+  return (
+    <IonPage className="home-shell">
+      <Shell key={generation} />
+    </IonPage>
+  );
+}
+
+function Shell() {
   const state = useScreenState(() => new HomeScreenState());
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<number | undefined>(undefined);
@@ -82,7 +93,7 @@ export function HomeScreen() {
   const headerClass = ['shell-header', title === 'Profile' ? 'profile' : '', title === 'Notifications' ? 'elevated' : 'ion-no-border'].join(' ');
 
   return (
-    <IonPage className="home-shell">
+    <>
       <IonHeader className={headerClass}>
         <IonToolbar>
           {/* Keeps the title centred opposite the action's place; no leading control. */}
@@ -177,7 +188,7 @@ export function HomeScreen() {
           ))}
         </IonList>
       </IonPopover>
-    </IonPage>
+    </>
   );
 }
 

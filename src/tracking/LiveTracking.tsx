@@ -5,13 +5,14 @@
 // a way to try again, in place of the spinner.
 import { IonContent, IonSpinner } from '@ionic/react';
 import { memo, useId, useMemo, useState } from 'react';
-import { type Components, type ScrollSeekConfiguration, Virtuoso } from 'react-virtuoso';
+import { type Components, Virtuoso } from 'react-virtuoso';
 import type { JsonMap } from '../api/json';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useThrottledScreenState } from '../ui/useScreenState';
-import { STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
+import { BEYOND_SCREEN, SCROLL_SEEK } from '../ui/longList';
+import { CardSeek, STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
 import { IonSegment } from '../ui/components/IonSegment';
@@ -29,14 +30,8 @@ function tabText(state: LiveTrackingState, tab: Tab): string {
   return tab === 'All' ? `All(${state.allCount})` : `  ${tab}(${state.counts[tab]})`;
 }
 
-/**
- * A fast fling or wheel shows blank card places until it slows down (velocities in pixels per tenth of a
- * second): drawing a screenful of new cards at every step would hold up the scrolling itself.
- */
-const SEEK: ScrollSeekConfiguration = { enter: (v) => Math.abs(v) > 600, exit: (v) => Math.abs(v) < 200 };
-const SEEK_COMPONENTS: Components = {
-  ScrollSeekPlaceholder: ({ height }) => <div className="card-seek" style={{ height }} />,
-};
+/** A fast fling or wheel shows blank card places until it slows down. */
+const SEEK_COMPONENTS: Components = { ScrollSeekPlaceholder: CardSeek };
 
 interface TabPageProps {
   state: LiveTrackingState;
@@ -112,8 +107,8 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, a
         className="ion-content-scroll-host live-cards"
         style={{ height: '100%' }}
         totalCount={list.length}
-        increaseViewportBy={300}
-        scrollSeekConfiguration={SEEK}
+        increaseViewportBy={BEYOND_SCREEN}
+        scrollSeekConfiguration={SCROLL_SEEK}
         components={SEEK_COMPONENTS}
         itemContent={(index) => {
           const record = list[index];

@@ -2,9 +2,11 @@
 // an entry here that holds its name, arguments and the promise of its result. A push started by a tap holds
 // any other push back until its page has been shown, so that a double tap pushes one page. A home shell that
 // leaves its home page adds a history step at its own address, so that the system back (the browser's, or a
-// phone's through the same history) returns to the home page before it leaves the shell.
+// phone's through the same history) returns to the home page before it leaves the shell. A home shell made
+// afresh in place of the stack takes the history back to the shell's home page, so that the pages above it
+// close and the system back does what it does there; the shell's view is then drawn anew.
 import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
-import { type ComponentType, useEffect, useRef } from 'react';
+import { type ComponentType, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
 import { settings } from '../settings';
 import { installNavigator, type PageArgs, type PageName, type PageOptions } from './nav';
@@ -75,6 +77,34 @@ const homes = new Map<string, () => void>();
 /** The address shown now, and whether its entry is a shell's step away from its home page. */
 let shown = { pathname: '/', away: false };
 
+/** The history position (the router's index) of the home shell's own entry, its home page; none before one is shown. */
+let homeIndex: number | undefined;
+
+/** The router's index of the history entry shown now. */
+function historyIndex(): number | undefined {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : undefined;
+}
+
+/** How many times the home shell has been made afresh; its view is drawn anew at each. */
+let shellGeneration = 0;
+const shellWatchers = new Set<() => void>();
+
+function renewShell(): void {
+  shellGeneration++;
+  for (const watcher of shellWatchers) watcher();
+}
+
+function watchShell(watcher: () => void): () => void {
+  shellWatchers.add(watcher);
+  return () => shellWatchers.delete(watcher);
+}
+
+/** The home shell's generation: a key that changes when the shell is to be made afresh. */
+export function useShellGeneration(): number {
+  return useSyncExternalStore(watchShell, () => shellGeneration);
+}
+
 /** Whether the page shown is the home page (the first home shell on Live Tracking), where back leaves the app. */
 export function atHomePage(): boolean {
   return shown.pathname === '/home' && !shown.away;
@@ -94,6 +124,7 @@ export function NavBridge() {
   });
   useEffect(() => {
     shown = { pathname: location.pathname, away: isAway(location.state) };
+    if (shown.pathname === '/home' && !shown.away) homeIndex = historyIndex();
     // A back step onto a shell's own entry from before it left its home page: the shell goes home.
     if (action !== 'POP' || shown.away) return;
     const toHome = homes.get(location.pathname);
@@ -135,6 +166,16 @@ export function NavBridge() {
         ref.current.goBack();
       },
       resetTo: (route) => ref.current.navigateRoot(route),
+      homeAfresh: () => {
+        if (underWay) return;
+        underWay = { begun: false, timer: setTimeout(endUnderWay, settings().requestTimeoutMs + 2000) };
+        // The shell below is made anew before it is uncovered, and the old one's way home is dropped.
+        homes.delete('/home');
+        renewShell();
+        const at = historyIndex();
+        if (homeIndex !== undefined && at !== undefined && homeIndex < at) go.current(homeIndex - at);
+        else ref.current.navigateRoot('/home');
+      },
       awayFromHome: (toHome) => {
         homes.set(shown.pathname, toHome);
         if (!shown.away) go.current(shown.pathname, { state: { [AWAY]: true } });

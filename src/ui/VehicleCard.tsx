@@ -1,6 +1,7 @@
 // One vehicle's card in a vehicle list: name and status, driver, fuel and temperature, address and the time
 // of the last report. It shows what the filed record holds and works out nothing but its own texts.
 import { type KeyboardEvent, memo } from 'react';
+import type { ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { field, type JsonMap, shownText, textOf } from '../api/json';
 import type { VehicleStatus } from '../records/vehicleRules';
 import './vehicleCard.css';
@@ -22,6 +23,11 @@ export const STATUS_COLOURS: LabelColours = {
  */
 function CardIcon({ name }: { name: 'person' | 'snow' | 'fuel' | 'location' | 'timer' }) {
   return <span className={`card-icon card-icon-${name}`} aria-hidden="true" />;
+}
+
+/** A card's blank place while its list flies past. */
+export function CardSeek({ height }: ScrollSeekPlaceholderProps) {
+  return <div className="card-seek" style={{ height }} />;
 }
 
 /** The bold status word in its colour. */

@@ -11,7 +11,6 @@ export interface PageArgs {
   LoginScreen: Record<string, never>;
   ResetScreen: Record<string, never>;
   Message: Record<string, never>;
-  HomeScreen: Record<string, never>;
   NotificationPush: Record<string, never>;
   LiveTrackingMap: { value: string };
   SingleVehicleDashboard: { value: string };
@@ -52,6 +51,12 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Empties the stack and shows a named route alone. */
   resetTo(route: NamedRoute): void;
+  /**
+   * Shows a new home shell (with its start values, as after login) in place of the whole stack: every page
+   * above the home shell's home page is closed and let go, and the shell there is made anew, so that the
+   * system back does what it does on the home page. Dropped, as a push is, while one is under way.
+   */
+  homeAfresh(): void;
   /**
    * The home shell shown now has left its home page (Live Tracking) for another of its pages: the system
    * back then returns to the home page, and `toHome` runs when it does. Called again while away, it changes

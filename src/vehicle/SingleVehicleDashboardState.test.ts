@@ -263,14 +263,14 @@ describe('the vehicle load', () => {
     expect(sent('/api/reports')).toContain(encodeURI(`where={"uid" : "${u}" , "date": {"$gte": "2024-08-08", "$lte": "2024-08-08"}}&max_results=3000&page=1`));
   });
 
-  it('"Live Track" opens the live map of the device record\'s uid; the back arrow stacks a home shell', async () => {
+  it('"Live Track" opens the live map of the device record\'s uid; the back arrow puts a new home shell in place of the stack', async () => {
     const nav = recordingNavigator();
     const s = await loaded(vehicle(() => '{"uid":"DEV-77","features":null},"latitude":1,"longitude":2,"_updated":null'));
     s.liveTrack();
     s.back();
     expect(nav.steps).toEqual([
       { kind: 'push', name: 'LiveTrackingMap', args: { value: 'DEV-77' }, fade: undefined },
-      { kind: 'push', name: 'HomeScreen', args: {}, fade: undefined },
+      { kind: 'homeAfresh' },
     ]);
   });
 });

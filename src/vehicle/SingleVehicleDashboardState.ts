@@ -570,9 +570,9 @@ export class SingleVehicleDashboardState extends ScreenState {
     this.mapController = controller;
   }
 
-  /** The back arrow: a new home shell over the dashboard, which stays beneath it. */
+  /** The back arrow: a new home shell in place of the whole stack, the dashboard with it. */
   back(): void {
-    void navigator().push('HomeScreen', {});
+    navigator().homeAfresh();
   }
 
   /** "Live Track": the live map of the uid of the device record under record 0's "uid". */
