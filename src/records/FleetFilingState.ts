@@ -1,7 +1,9 @@
 // The load behind every list of the fleet's vehicles with their street addresses: every page of the latest
 // data, the devices and the drivers one after another and the join; then a geocoding token and each
 // vehicle's address through a small pool. Each vehicle is filed (by the screen's own rule) as its lookup ends,
-// a batch at a time, without an address when the lookup failed. A vehicle whose lookup has not ended within
+// a batch at each animation frame (so the lists change at most once a frame), without an address when the
+// lookup failed. The join and the making of the lookups' addresses go a slice at a time, so that a fleet of
+// thousands never holds the main thread. A vehicle whose lookup has not ended within
 // the filing deadline after the join is filed then, without its address, and its address line fills in when
 // the lookup answers: how many vehicles the lists hold never waits for the geocoding service. Each load has a
 // generation: the replies of a load that a refresh has replaced, or that come after the screen has gone,
@@ -12,6 +14,7 @@ import { fullUri } from '../api/encoding';
 import { fleetItems } from '../api/fleet';
 import { failureReason, RequestError } from '../api/http';
 import { isMap, type Json, type JsonMap, numOf } from '../api/json';
+import { inSlices } from '../api/slices';
 import { showToast } from '../platform/toast';
 import { settings } from '../settings';
 import { sharedUser } from '../store/User';
@@ -25,8 +28,18 @@ import { type FoundAddress, geocodingToken, reverseGeocodeAddress } from './vehi
 export const LIST_FAILED = 'The vehicles could not be loaded.';
 export const REFRESH_FAILED = 'The vehicles could not be refreshed.';
 
-/** Filing stops after this many milliseconds and goes on in a later task, so that input and drawing keep up. */
+/** Filing stops after this many milliseconds and goes on at the next frame, so that input and drawing keep up. */
 const BATCH_MS = 8;
+
+/** Runs `run` at the next animation frame; where there are no frames (Node), in the next task. */
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(frame);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
 
 /** Whether a record has a position the geocoding service can be asked about. */
 function hasPosition(record: JsonMap): boolean {
@@ -58,7 +71,8 @@ export abstract class FleetFilingState extends ScreenState {
   private _waiting = new Set<number>();
   /** Positions filed at the deadline whose lookups may still bring their addresses. */
   private _late = new Set<number>();
-  private _flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the flush waiting for the next frame. */
+  private _flushing: (() => void) | undefined;
   private _deadline: ReturnType<typeof setTimeout> | undefined;
 
   /** Files the record at `index` of the current load under its status (the screen's own rule). */
@@ -85,8 +99,8 @@ export abstract class FleetFilingState extends ScreenState {
   private _stopLookups(): void {
     this._lookups?.close();
     this._lookups = undefined;
-    clearTimeout(this._flushTimer);
-    this._flushTimer = undefined;
+    this._flushing?.();
+    this._flushing = undefined;
     clearTimeout(this._deadline);
     this._deadline = undefined;
     this._arrived = [];
@@ -122,13 +136,15 @@ export abstract class FleetFilingState extends ScreenState {
       if (current()) this._failed(e, refresh);
       return;
     }
+    const joined = await this._join(latest.items, devices, drivers, current);
+    if (!joined) return;
     this.setState(() => {
       this.latestReply = latest.first;
       this.records = latest.items;
       this.recordCount = latest.items.length;
       this.devices = devices;
       this.drivers = drivers;
-      this._join(generation, refresh);
+      this._joined(generation, refresh, joined);
     });
     void this._lookUp(generation);
   }
@@ -152,25 +168,41 @@ export abstract class FleetFilingState extends ScreenState {
     else this.setState(() => (this.failure = `${LIST_FAILED} The saved login could not be removed.`));
   }
 
-  /** Joins every record with its device and driver records; the filing deadline starts. */
-  private _join(generation: number, refresh: boolean): void {
-    const records = this.records ?? [];
+  /**
+   * Joins every record with its device and driver records, a slice at a time, while `current` holds; the
+   * positions of the records joined, or undefined once the load is no longer current. The records belong to
+   * this load alone until its lists take them.
+   */
+  private async _join(records: Json[], deviceItems: Json[], driverItems: Json[], current: () => boolean): Promise<number[] | undefined> {
+    const devices = firstBy(deviceItems, 'uid');
+    const drivers = firstBy(driverItems, '_id');
+    const joined: number[] = [];
+    let i = 0;
+    await inSlices((until) => {
+      if (!current()) return true;
+      for (; i < records.length; i++) {
+        if ((i & 63) === 0 && performance.now() >= until) return false;
+        const record = records[i];
+        if (!isMap(record)) continue;
+        const uid = idKey(record.uid);
+        const device = uid === undefined ? undefined : devices.get(uid);
+        if (device) record.uid = device;
+        const driverId = idKey(record.driver);
+        const driver = driverId === undefined ? undefined : drivers.get(driverId);
+        if (driver) record.driver = driver;
+        joined.push(i);
+      }
+      return true;
+    });
+    return current() ? joined : undefined;
+  }
+
+  /** The join has run: its vehicles wait for their lookups, and the filing deadline starts. */
+  private _joined(generation: number, refresh: boolean, joined: number[]): void {
     console.log(String(this.recordCount));
-    const devices = firstBy(this.devices ?? [], 'uid');
-    const drivers = firstBy(this.drivers ?? [], '_id');
     this._stopLookups();
     this._stale = refresh;
-    for (let i = 0; i < records.length; i++) {
-      const record = records[i];
-      if (!isMap(record)) continue;
-      const uid = idKey(record.uid);
-      const device = uid === undefined ? undefined : devices.get(uid);
-      if (device) record.uid = device;
-      const driverId = idKey(record.driver);
-      const driver = driverId === undefined ? undefined : drivers.get(driverId);
-      if (driver) record.driver = driver;
-      this._waiting.add(i);
-    }
+    this._waiting = new Set(joined);
     if (this._waiting.size === 0) {
       this.emptyStale();
       this.allFiled();
@@ -180,7 +212,10 @@ export abstract class FleetFilingState extends ScreenState {
     this.joined();
   }
 
-  /** The geocoding token, then the address lookups of the joined vehicles that have a position. */
+  /**
+   * The geocoding token, then the address lookups of the joined vehicles that have a position: sent as their
+   * addresses are made, a slice of them at a time.
+   */
   private async _lookUp(generation: number): Promise<void> {
     if (generation !== this._generation || this._waiting.size === 0) return;
     let token: string | undefined;
@@ -193,13 +228,23 @@ export abstract class FleetFilingState extends ScreenState {
     if (generation !== this._generation) return;
     const usable = token !== undefined && token !== '' && token !== 'null';
     const records = this.records ?? [];
-    const lookups: Lookup[] = [];
-    for (const i of [...this._waiting, ...this._late]) {
-      const record = records[i] as JsonMap;
-      if (usable && hasPosition(record)) lookups.push([i, reverseGeocodeAddress(record, token as string)]);
-      else this._ended(generation, i, undefined);
-    }
-    if (lookups.length > 0) this._lookups = startLookups(lookups, (i, found) => this._ended(generation, i, found));
+    const positions = [...this._waiting, ...this._late];
+    let at = 0;
+    await inSlices((until) => {
+      if (generation !== this._generation) return true;
+      const lookups: Lookup[] = [];
+      for (; at < positions.length && ((at & 31) !== 0 || performance.now() < until); at++) {
+        const i = positions[at];
+        const record = records[i] as JsonMap;
+        if (usable && hasPosition(record)) lookups.push([i, reverseGeocodeAddress(record, token as string)]);
+        else this._ended(generation, i, undefined);
+      }
+      if (lookups.length > 0) {
+        if (this._lookups) this._lookups.add(lookups);
+        else this._lookups = startLookups(lookups, (i, found) => this._ended(generation, i, found));
+      }
+      return at === positions.length;
+    });
   }
 
   /** A lookup has ended, with an address or without: its vehicle is filed with the next batch, or, filed already, gets its address. */
@@ -230,12 +275,12 @@ export abstract class FleetFilingState extends ScreenState {
 
   private _file(generation: number, index: number): void {
     this._arrived.push(index);
-    this._flushTimer ??= setTimeout(() => this._flush(generation), 0);
+    this._flushing ??= nextFrame(() => this._flush(generation));
   }
 
-  /** Files the vehicles whose lookups have ended, in that order, for a few milliseconds at most. */
+  /** Files the vehicles whose lookups have ended, in that order, for a few milliseconds at most: once a frame. */
   private _flush(generation: number): void {
-    this._flushTimer = undefined;
+    this._flushing = undefined;
     if (generation !== this._generation) return;
     const until = performance.now() + BATCH_MS;
     const file = () => {
@@ -255,7 +300,7 @@ export abstract class FleetFilingState extends ScreenState {
     // The first vehicles are drawn at once; later ones with the next redraw.
     if (this.filedAny) this.setState(file);
     else this.setStateSoon(file);
-    if (this._nextArrived < this._arrived.length) this._flushTimer = setTimeout(() => this._flush(generation), 0);
+    if (this._nextArrived < this._arrived.length) this._flushing = nextFrame(() => this._flush(generation));
   }
 
   /** The lists of the previous load give way to this load's; a screen's filing calls it first. */

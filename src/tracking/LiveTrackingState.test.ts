@@ -366,6 +366,69 @@ describe('filing as the addresses arrive', () => {
   });
 });
 
+describe('filing at the frames of the screen', () => {
+  // The screen's frames, run by the test: a frame runs the callbacks asked for before it.
+  let asked = new Map<number, FrameRequestCallback>();
+  let lastFrame = 0;
+  beforeEach(() => {
+    asked = new Map();
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => (asked.set(++lastFrame, run), lastFrame));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => asked.delete(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const frame = () => {
+    const runs = [...asked.values()];
+    asked.clear();
+    for (const run of runs) run(performance.now());
+  };
+
+  it('changes the lists only at a frame, once a frame, however many answers came between', async () => {
+    serve(Array.from({ length: 30 }, (_, i) => ({ uid: `V${i}`, at: [70 + i / 10, 12] as [number, number] })));
+    const { state } = open();
+    await eventually(() => fleet.server.requestsTo(REVERSE_PATH).length === 30);
+    await settle();
+    // Every answer is in, and nothing is filed until the screen draws its next frame.
+    expect(state.loading).toBe(false);
+    expect(state.allCount).toBe(0);
+    let changes = 0;
+    state.subscribe(() => changes++);
+    await settle(50);
+    expect(changes).toBe(0);
+    for (let frames = 1; state.allCount < 30; frames++) {
+      const before = changes;
+      frame();
+      expect(changes - before).toBe(1);
+      expect(frames).toBeLessThan(30);
+    }
+    expect(new Set(uids(state.allList)).size).toBe(30);
+    state.detach();
+  });
+
+  it('files the vehicles that the deadline leaves without an address at the next frame', async () => {
+    const saved = settings().filingDeadlineMs;
+    overrideSettings({ filingDeadlineMs: 200 });
+    fleet.server.faults.add({ path: REVERSE_PATH, queryIncludes: 'location=77.2,12.2&', hang: true, times: 1 });
+    try {
+      serve([
+        { uid: 'A', at: [77.1, 12.1] },
+        { uid: 'B', at: [77.2, 12.2] },
+      ]);
+      const { state } = open();
+      await eventually(() => asked.size > 0);
+      frame();
+      expect(uids(state.allList)).toEqual(['A']);
+      await settle(400);
+      expect(state.allCount).toBe(1);
+      frame();
+      expect(uids(state.allList)).toEqual(['A', 'B']);
+      state.detach();
+    } finally {
+      overrideSettings({ filingDeadlineMs: saved });
+      fleet.server.faults.clear();
+    }
+  });
+});
+
 describe('loads that fail', () => {
   afterEach(() => {
     fleet.server.faults.clear();
