@@ -1,8 +1,8 @@
 // The load behind every list of the fleet's vehicles with their street addresses: every page of the latest
 // data, the devices and the drivers one after another and the join; then a geocoding token and each
 // vehicle's address through a small pool. Each vehicle is filed (by the screen's own rule) as its lookup ends,
-// a batch at each animation frame (so the lists change at most once a frame), without an address when the
-// lookup failed. The join and the making of the lookups' addresses go a slice at a time, so that a fleet of
+// a batch at a time, without an address when the lookup failed; what was filed is drawn at the next
+// animation frame, one redraw a frame however many batches came before it. The join and the making of the lookups' addresses go a slice at a time, so that a fleet of
 // thousands never holds the main thread. A vehicle whose lookup has not ended within
 // the filing deadline after the join is filed then, without its address, and its address line fills in when
 // the lookup answers: how many vehicles the lists hold never waits for the geocoding service. Each load has a
@@ -28,7 +28,7 @@ import { type FoundAddress, geocodingToken, reverseGeocodeAddress } from './vehi
 export const LIST_FAILED = 'The vehicles could not be loaded.';
 export const REFRESH_FAILED = 'The vehicles could not be refreshed.';
 
-/** Filing stops after this many milliseconds and goes on at the next frame, so that input and drawing keep up. */
+/** Filing stops after this many milliseconds and goes on in a later task, so that input and drawing keep up. */
 const BATCH_MS = 8;
 
 /** Runs `run` at the next animation frame; where there are no frames (Node), in the next task. */
@@ -71,8 +71,11 @@ export abstract class FleetFilingState extends ScreenState {
   private _waiting = new Set<number>();
   /** Positions filed at the deadline whose lookups may still bring their addresses. */
   private _late = new Set<number>();
-  /** Cancels the flush waiting for the next frame. */
-  private _flushing: (() => void) | undefined;
+  private _flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the redraw waiting for the next frame. */
+  private _drawing: (() => void) | undefined;
+  /** The redraw at the next frame shows the first vehicles of the lists. */
+  private _firstDraw = false;
   private _deadline: ReturnType<typeof setTimeout> | undefined;
 
   /** Files the record at `index` of the current load under its status (the screen's own rule). */
@@ -99,8 +102,11 @@ export abstract class FleetFilingState extends ScreenState {
   private _stopLookups(): void {
     this._lookups?.close();
     this._lookups = undefined;
-    this._flushing?.();
-    this._flushing = undefined;
+    clearTimeout(this._flushTimer);
+    this._flushTimer = undefined;
+    this._drawing?.();
+    this._drawing = undefined;
+    this._firstDraw = false;
     clearTimeout(this._deadline);
     this._deadline = undefined;
     this._arrived = [];
@@ -275,32 +281,41 @@ export abstract class FleetFilingState extends ScreenState {
 
   private _file(generation: number, index: number): void {
     this._arrived.push(index);
-    this._flushing ??= nextFrame(() => this._flush(generation));
+    this._flushTimer ??= setTimeout(() => this._flush(generation), 0);
   }
 
-  /** Files the vehicles whose lookups have ended, in that order, for a few milliseconds at most: once a frame. */
+  /** Files the vehicles whose lookups have ended, in that order, for a few milliseconds at most. */
   private _flush(generation: number): void {
-    this._flushing = undefined;
+    this._flushTimer = undefined;
     if (generation !== this._generation) return;
+    const shownAny = this.filedAny;
     const until = performance.now() + BATCH_MS;
-    const file = () => {
-      while (this._nextArrived < this._arrived.length && performance.now() < until) {
-        this.condition(this._arrived[this._nextArrived++]);
+    while (this._nextArrived < this._arrived.length && performance.now() < until) {
+      this.condition(this._arrived[this._nextArrived++]);
+    }
+    if (this._nextArrived === this._arrived.length) {
+      this._arrived = [];
+      this._nextArrived = 0;
+      if (this._waiting.size === 0) {
+        // A load that filed nothing at all shows its empty lists.
+        this.emptyStale();
+        this.allFiled();
       }
-      if (this._nextArrived === this._arrived.length) {
-        this._arrived = [];
-        this._nextArrived = 0;
-        if (this._waiting.size === 0) {
-          // A load that filed nothing at all shows its empty lists.
-          this.emptyStale();
-          this.allFiled();
-        }
-      }
-    };
-    // The first vehicles are drawn at once; later ones with the next redraw.
-    if (this.filedAny) this.setState(file);
-    else this.setStateSoon(file);
-    if (this._nextArrived < this._arrived.length) this._flushing = nextFrame(() => this._flush(generation));
+    }
+    if (!shownAny && this.filedAny) this._firstDraw = true;
+    this._drawAtFrame();
+    if (this._nextArrived < this._arrived.length) this._flushTimer = setTimeout(() => this._flush(generation), 0);
+  }
+
+  /** What was filed is drawn at the next frame: one redraw a frame, the first vehicles at once. */
+  private _drawAtFrame(): void {
+    this._drawing ??= nextFrame(() => {
+      this._drawing = undefined;
+      const first = this._firstDraw;
+      this._firstDraw = false;
+      if (first) this.setStateSoon();
+      else this.setState();
+    });
   }
 
   /** The lists of the previous load give way to this load's; a screen's filing calls it first. */

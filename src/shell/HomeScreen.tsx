@@ -5,6 +5,7 @@ import { LiveTracking } from '../tracking/LiveTracking';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { lazyView } from '../ui/lazyPage';
 import { TOAST_ANCHOR } from '../ui/ToastHost';
+import { usePainted } from '../ui/usePainted';
 import { useScreenState } from '../ui/useScreenState';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
@@ -78,6 +79,9 @@ export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<number | undefined>(undefined);
+  // The menu is made once the shell has been drawn (or at once when it is opened first): its pop-up, list
+  // and icons would make the shell's first draw twice as long.
+  const painted = usePainted();
   const title = state.drawerItem.title;
   const headerClass = ['shell-header', title === 'Profile' ? 'profile' : '', title === 'Notifications' ? 'elevated' : 'ion-no-border'].join(' ');
 
@@ -141,42 +145,44 @@ export function HomeScreen() {
           </div>
         </IonToolbar>
       </IonFooter>
-      <IonPopover
-        isOpen={menu.open}
-        event={menu.event}
-        side="top"
-        alignment="end"
-        keepContentsMounted
-        // The pop-up holding the menu is a modal dialog; it names itself after the button that opens it.
-        htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
-        onDidDismiss={() => {
-          setMenu({ open: false });
-          const value = chosen.current;
-          chosen.current = undefined;
-          // Closed without a choice: nothing changes.
-          if (value !== undefined) state.selectMenu(value);
-        }}
-      >
-        <IonList role="menu" className="menu-entry">
-          {menuEntries.map((entry) => (
-            <IonItem
-              key={entry.value}
-              button
-              detail={false}
-              role="menuitem"
-              onClick={() => {
-                chosen.current = entry.value;
-                setMenu((m) => ({ ...m, open: false }));
-              }}
-            >
-              <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} aria-hidden="true" />
-              <IonLabel>
-                <span>{entry.text}</span>
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {(painted || menu.open) && (
+        <IonPopover
+          isOpen={menu.open}
+          event={menu.event}
+          side="top"
+          alignment="end"
+          keepContentsMounted
+          // The pop-up holding the menu is a modal dialog; it names itself after the button that opens it.
+          htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
+          onDidDismiss={() => {
+            setMenu({ open: false });
+            const value = chosen.current;
+            chosen.current = undefined;
+            // Closed without a choice: nothing changes.
+            if (value !== undefined) state.selectMenu(value);
+          }}
+        >
+          <IonList role="menu" className="menu-entry">
+            {menuEntries.map((entry) => (
+              <IonItem
+                key={entry.value}
+                button
+                detail={false}
+                role="menuitem"
+                onClick={() => {
+                  chosen.current = entry.value;
+                  setMenu((m) => ({ ...m, open: false }));
+                }}
+              >
+                <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} aria-hidden="true" />
+                <IonLabel>
+                  <span>{entry.text}</span>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
     </IonPage>
   );
 }

@@ -11,6 +11,7 @@ import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useThrottledScreenState } from '../ui/useScreenState';
+import { usePainted } from '../ui/usePainted';
 import { STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
@@ -53,6 +54,8 @@ interface TabPageProps {
   failure: string | undefined;
   /** The page of the selected tab: only it is drawn again while vehicles are filed. */
   active: boolean;
+  /** The list has been drawn once: the pages beside the selected one may be made. */
+  painted: boolean;
   onTap: (record: JsonMap) => void;
 }
 
@@ -61,7 +64,7 @@ interface TabPageProps {
  * list and texts have not changed. The All page's labels change with each redraw.
  */
 function samePage(prev: TabPageProps, next: TabPageProps): boolean {
-  if (prev.active !== next.active || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
+  if (prev.active !== next.active || prev.painted !== next.painted || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
   if (!next.active) return true;
   return (
     prev.list === next.list &&
@@ -88,12 +91,15 @@ function EmptyPage({ state, tab, failure }: { state: LiveTrackingState; tab: Tab
 }
 
 /** A tab's page; drawn again only when it is selected and its list has changed (the All page: at every redraw). */
-const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, active, onTap }: TabPageProps) {
+const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, active, painted, onTap }: TabPageProps) {
   const empty = list.length === 0;
   // A page beside the shown one that has no cards yet looks the same without its list and indicator, which
   // are built once it is first shown: the first draw of the list then makes one page's, not six.
   const [built, setBuilt] = useState(active || !empty);
   if (active && !built) setBuilt(true);
+  // Until the list's first draw has been painted, the pages beside the shown one are bare places: the
+  // first draw makes one page, not six.
+  if (!active && !painted) return <div className="live-page" />;
   if (!built) {
     return (
       <IonContent scrollY={false} className="live-page">
@@ -137,6 +143,7 @@ export function LiveTracking() {
   const tabs = state.showsWorking ? SIX : FIVE;
   const position = Math.min(selected, tabs.length - 1);
   const taps = useMemo(() => new Map(SIX.map((tab) => [tab, (record: JsonMap) => state.tap(record, tab)])), [state]);
+  const painted = usePainted(!state.loading);
 
   if (state.loading) {
     if (state.failure !== undefined) {
@@ -191,6 +198,7 @@ export function LiveTracking() {
               refreshKey={state.refreshKeys[SIX.indexOf(tab)]}
               failure={tab === 'All' ? state.failure : undefined}
               active={tab === tabs[position]}
+              painted={painted}
               onTap={taps.get(tab) ?? (() => undefined)}
             />
           </IonSegmentContent>

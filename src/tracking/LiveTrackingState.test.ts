@@ -382,29 +382,25 @@ describe('filing at the frames of the screen', () => {
     for (const run of runs) run(performance.now());
   };
 
-  it('changes the lists only at a frame, once a frame, however many answers came between', async () => {
+  it('asks for its redraw only at a frame, once a frame, however many vehicles were filed between', async () => {
     serve(Array.from({ length: 30 }, (_, i) => ({ uid: `V${i}`, at: [70 + i / 10, 12] as [number, number] })));
     const { state } = open();
-    await eventually(() => fleet.server.requestsTo(REVERSE_PATH).length === 30);
-    await settle();
-    // Every answer is in, and nothing is filed until the screen draws its next frame.
-    expect(state.loading).toBe(false);
-    expect(state.allCount).toBe(0);
-    let changes = 0;
-    state.subscribe(() => changes++);
+    await eventually(() => state.loading === false);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    await eventually(() => state.allCount === 30);
     await settle(50);
-    expect(changes).toBe(0);
-    for (let frames = 1; state.allCount < 30; frames++) {
-      const before = changes;
-      frame();
-      expect(changes - before).toBe(1);
-      expect(frames).toBeLessThan(30);
-    }
+    // Every vehicle is filed, and none is drawn until the screen's next frame, which draws them all.
+    expect(redraws).toBe(0);
+    frame();
+    expect(redraws).toBe(1);
+    frame();
+    expect(redraws).toBe(1);
     expect(new Set(uids(state.allList)).size).toBe(30);
     state.detach();
   });
 
-  it('files the vehicles that the deadline leaves without an address at the next frame', async () => {
+  it('draws the vehicles that the deadline files without an address at the next frame', async () => {
     const saved = settings().filingDeadlineMs;
     overrideSettings({ filingDeadlineMs: 200 });
     fleet.server.faults.add({ path: REVERSE_PATH, queryIncludes: 'location=77.2,12.2&', hang: true, times: 1 });
@@ -414,13 +410,16 @@ describe('filing at the frames of the screen', () => {
         { uid: 'B', at: [77.2, 12.2] },
       ]);
       const { state } = open();
-      await eventually(() => asked.size > 0);
+      await eventually(() => state.allCount === 1);
+      let redraws = 0;
+      state.subscribe(() => redraws++);
       frame();
-      expect(uids(state.allList)).toEqual(['A']);
-      await settle(400);
-      expect(state.allCount).toBe(1);
-      frame();
+      expect(redraws).toBe(1);
+      await eventually(() => state.allCount === 2, 1000);
       expect(uids(state.allList)).toEqual(['A', 'B']);
+      expect(redraws).toBe(1);
+      frame();
+      expect(redraws).toBe(2);
       state.detach();
     } finally {
       overrideSettings({ filingDeadlineMs: saved });
