@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { LiveTracking } from '../tracking/LiveTracking';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { lazyView } from '../ui/lazyPage';
 import { TOAST_ANCHOR } from '../ui/ToastHost';
-import { usePainted } from '../ui/usePainted';
 import { useScreenState } from '../ui/useScreenState';
+import { useStages } from '../ui/useStages';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
 import { IonFooter } from '../ui/components/IonFooter';
@@ -79,73 +79,94 @@ export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<number | undefined>(undefined);
-  // The menu is made once the shell has been drawn (or at once when it is opened first): its pop-up, list
-  // and icons would make the shell's first draw twice as long.
-  const painted = usePainted();
+  // The menu is made at the first tap on its button, then kept: its pop-up, list and icons would make the
+  // shell's first draw much longer, and hold up the loads of its first page. A pop-up opens once it is
+  // there, so the first tap makes it closed and opens it at the next frame.
+  const [menuMade, setMenuMade] = useState(false);
+  const [menuAsked, setMenuAsked] = useState<Event | undefined>(undefined);
+  useEffect(() => {
+    if (!menuMade || !menuAsked) return;
+    const frame = requestAnimationFrame(() => {
+      setMenu({ open: true, event: menuAsked });
+      setMenuAsked(undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [menuMade, menuAsked]);
+  // The shell is made in three short draws rather than one long one: first its page (whose loads start at
+  // once), then its app bar, then its bottom bar, each a task after the one before has been painted.
+  const stage = useStages(2);
   const title = state.drawerItem.title;
   const headerClass = ['shell-header', title === 'Profile' ? 'profile' : '', title === 'Notifications' ? 'elevated' : 'ion-no-border'].join(' ');
 
   return (
     <IonPage className="home-shell">
-      <IonHeader className={headerClass}>
-        <IonToolbar>
-          {/* Keeps the title centred opposite the action's place; no leading control. */}
-          <IonButtons slot="start">
-            <span className="shell-title-space" />
-          </IonButtons>
-          <IonTitle className="shell-title">
-            <span>{state.titleText}</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            {state.searchTarget ? (
-              <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
-                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-              </IonButton>
-            ) : (
+      {stage >= 1 && (
+        <IonHeader className={headerClass}>
+          <IonToolbar>
+            {/* Keeps the title centred opposite the action's place; no leading control. */}
+            <IonButtons slot="start">
               <span className="shell-title-space" />
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            </IonButtons>
+            <IonTitle className="shell-title">
+              <span>{state.titleText}</span>
+            </IonTitle>
+            <IonButtons slot="end">
+              {state.searchTarget ? (
+                <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
+                  <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+                </IonButton>
+              ) : (
+                <span className="shell-title-space" />
+              )}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      )}
       {/* Keyed by the page index: the same index keeps the page, a new one makes it afresh. */}
       <div className="shell-body" key={state.pageIndex}>
         <ErrorBoundary>{_getDrawerItemWidget(state.pageIndex, state.customerId)}</ErrorBoundary>
       </div>
-      <IonFooter className="bottom-bar" {...TOAST_ANCHOR}>
-        <IonToolbar>
-          <div className="bottom-bar-row">
-            {/* The four tabs are the tab list; the menu button beside them is a button of its own. */}
-            <div className="bottom-bar-tabs" role="tablist" aria-label="Pages">
-              {TABS.map((tab, i) => (
+      {stage >= 2 && (
+        <IonFooter className="bottom-bar" {...TOAST_ANCHOR}>
+          <IonToolbar>
+            <div className="bottom-bar-row">
+              {/* The four tabs are the tab list; the menu button beside them is a button of its own. */}
+              <div className="bottom-bar-tabs" role="tablist" aria-label="Pages">
+                {TABS.map((tab, i) => (
+                  <button
+                    key={tab.label}
+                    type="button"
+                    className="bar-control"
+                    role="tab"
+                    aria-label={tab.label}
+                    aria-selected={state.highlights[i]}
+                    onClick={() => state.selectTab(i)}
+                  >
+                    <BarPicture src={tab.picture} on={state.highlights[i]} />
+                  </button>
+                ))}
+              </div>
+              <div className="bottom-bar-menu">
                 <button
-                  key={tab.label}
                   type="button"
                   className="bar-control"
-                  role="tab"
-                  aria-label={tab.label}
-                  aria-selected={state.highlights[i]}
-                  onClick={() => state.selectTab(i)}
+                  aria-label="Menu"
+                  aria-haspopup="menu"
+                  aria-expanded={menu.open}
+                  onClick={(e) => {
+                    if (menuMade) return setMenu({ open: true, event: e.nativeEvent });
+                    setMenuMade(true);
+                    setMenuAsked(e.nativeEvent);
+                  }}
                 >
-                  <BarPicture src={tab.picture} on={state.highlights[i]} />
+                  <BarPicture src={menuSvg} on={state.highlights[MENU_MARK]} />
                 </button>
-              ))}
+              </div>
             </div>
-            <div className="bottom-bar-menu">
-              <button
-                type="button"
-                className="bar-control"
-                aria-label="Menu"
-                aria-haspopup="menu"
-                aria-expanded={menu.open}
-                onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
-              >
-                <BarPicture src={menuSvg} on={state.highlights[MENU_MARK]} />
-              </button>
-            </div>
-          </div>
-        </IonToolbar>
-      </IonFooter>
-      {(painted || menu.open) && (
+          </IonToolbar>
+        </IonFooter>
+      )}
+      {menuMade && (
         <IonPopover
           isOpen={menu.open}
           event={menu.event}

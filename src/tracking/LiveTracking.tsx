@@ -11,7 +11,7 @@ import { ErrorBoundary } from '../ui/ErrorPage';
 import { LoadFailed } from '../ui/LoadFailed';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useThrottledScreenState } from '../ui/useScreenState';
-import { usePainted } from '../ui/usePainted';
+import { useStages } from '../ui/useStages';
 import { STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
@@ -54,8 +54,8 @@ interface TabPageProps {
   failure: string | undefined;
   /** The page of the selected tab: only it is drawn again while vehicles are filed. */
   active: boolean;
-  /** The list has been drawn once: the pages beside the selected one may be made. */
-  painted: boolean;
+  /** The page may be made: it is the selected one, or the list's first draw has been painted and its turn came. */
+  made: boolean;
   onTap: (record: JsonMap) => void;
 }
 
@@ -64,7 +64,7 @@ interface TabPageProps {
  * list and texts have not changed. The All page's labels change with each redraw.
  */
 function samePage(prev: TabPageProps, next: TabPageProps): boolean {
-  if (prev.active !== next.active || prev.painted !== next.painted || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
+  if (prev.active !== next.active || prev.made !== next.made || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
   if (!next.active) return true;
   return (
     prev.list === next.list &&
@@ -91,15 +91,15 @@ function EmptyPage({ state, tab, failure }: { state: LiveTrackingState; tab: Tab
 }
 
 /** A tab's page; drawn again only when it is selected and its list has changed (the All page: at every redraw). */
-const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, active, painted, onTap }: TabPageProps) {
+const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, active, made, onTap }: TabPageProps) {
   const empty = list.length === 0;
   // A page beside the shown one that has no cards yet looks the same without its list and indicator, which
   // are built once it is first shown: the first draw of the list then makes one page's, not six.
   const [built, setBuilt] = useState(active || !empty);
   if (active && !built) setBuilt(true);
-  // Until the list's first draw has been painted, the pages beside the shown one are bare places: the
-  // first draw makes one page, not six.
-  if (!active && !painted) return <div className="live-page" />;
+  // Until the list's first draw has been painted, the pages beside the shown one are bare places, made one
+  // a task after it: the first draw makes one page, not six.
+  if (!active && !made) return <div className="live-page" />;
   if (!built) {
     return (
       <IonContent scrollY={false} className="live-page">
@@ -136,6 +136,12 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, a
   );
 }, samePage);
 
+/** The place of a page beside the selected one in the order they are made: the nearest first. */
+function sideIndex(tabs: readonly Tab[], position: number, tab: Tab): number {
+  const by = [...tabs.keys()].filter((i) => i !== position).sort((a, b) => Math.abs(a - position) - Math.abs(b - position) || a - b);
+  return by.indexOf(tabs.indexOf(tab));
+}
+
 export function LiveTracking() {
   const state = useThrottledScreenState(() => new LiveTrackingState(), REDRAW_MS);
   const id = useId();
@@ -143,7 +149,8 @@ export function LiveTracking() {
   const tabs = state.showsWorking ? SIX : FIVE;
   const position = Math.min(selected, tabs.length - 1);
   const taps = useMemo(() => new Map(SIX.map((tab) => [tab, (record: JsonMap) => state.tap(record, tab)])), [state]);
-  const painted = usePainted(!state.loading);
+  // The pages beside the selected one, made one at a time once the list has been drawn.
+  const made = useStages(SIX.length - 1, !state.loading);
 
   if (state.loading) {
     if (state.failure !== undefined) {
@@ -198,7 +205,7 @@ export function LiveTracking() {
               refreshKey={state.refreshKeys[SIX.indexOf(tab)]}
               failure={tab === 'All' ? state.failure : undefined}
               active={tab === tabs[position]}
-              painted={painted}
+              made={tab === tabs[position] || sideIndex(tabs, position, tab) < made}
               onTap={taps.get(tab) ?? (() => undefined)}
             />
           </IonSegmentContent>
