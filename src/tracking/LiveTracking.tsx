@@ -54,7 +54,7 @@ interface TabPageProps {
   failure: string | undefined;
   /** The page of the selected tab: only it is drawn again while vehicles are filed. */
   active: boolean;
-  /** The page may be made: it is the selected one, or the list's first draw has been painted and its turn came. */
+  /** The page may be made: the list's tab bar has been painted and the page's turn came (the selected page first). */
   made: boolean;
   onTap: (record: JsonMap) => void;
 }
@@ -97,9 +97,9 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, a
   // are built once it is first shown: the first draw of the list then makes one page's, not six.
   const [built, setBuilt] = useState(active || !empty);
   if (active && !built) setBuilt(true);
-  // Until the list's first draw has been painted, the pages beside the shown one are bare places, made one
-  // a task after it: the first draw makes one page, not six.
-  if (!active && !made) return <div className="live-page" />;
+  // Until its turn, a page is a bare place: the list's first draw is its tab bar, then the selected page is
+  // made, then the pages beside it one at a time, each a task after the one before.
+  if (!made) return <div className="live-page" />;
   if (!built) {
     return (
       <IonContent scrollY={false} className="live-page">
@@ -149,8 +149,8 @@ export function LiveTracking() {
   const tabs = state.showsWorking ? SIX : FIVE;
   const position = Math.min(selected, tabs.length - 1);
   const taps = useMemo(() => new Map(SIX.map((tab) => [tab, (record: JsonMap) => state.tap(record, tab)])), [state]);
-  // The pages beside the selected one, made one at a time once the list has been drawn.
-  const made = useStages(SIX.length - 1, !state.loading);
+  // The pages, made one at a time once the list's tab bar has been drawn: the selected page first.
+  const made = useStages(SIX.length, !state.loading);
 
   if (state.loading) {
     if (state.failure !== undefined) {
@@ -205,7 +205,7 @@ export function LiveTracking() {
               refreshKey={state.refreshKeys[SIX.indexOf(tab)]}
               failure={tab === 'All' ? state.failure : undefined}
               active={tab === tabs[position]}
-              made={tab === tabs[position] || sideIndex(tabs, position, tab) < made}
+              made={tab === tabs[position] ? made > 0 : sideIndex(tabs, position, tab) < made - 1}
               onTap={taps.get(tab) ?? (() => undefined)}
             />
           </IonSegmentContent>
