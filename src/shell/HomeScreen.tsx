@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { folderOutline, helpCircleOutline, personCircleOutline, powerOutline, searchOutline, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { LiveTracking } from '../tracking/LiveTracking';
 import { ErrorBoundary } from '../ui/ErrorPage';
 import { lazyView } from '../ui/lazyPage';
@@ -79,22 +79,10 @@ export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<number | undefined>(undefined);
-  // The menu is made at the first tap on its button, then kept: its pop-up, list and icons would make the
-  // shell's first draw much longer, and hold up the loads of its first page. A pop-up opens once it is
-  // there, so the first tap makes it closed and opens it at the next frame.
-  const [menuMade, setMenuMade] = useState(false);
-  const [menuAsked, setMenuAsked] = useState<Event | undefined>(undefined);
-  useEffect(() => {
-    if (!menuMade || !menuAsked) return;
-    const frame = requestAnimationFrame(() => {
-      setMenu({ open: true, event: menuAsked });
-      setMenuAsked(undefined);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [menuMade, menuAsked]);
-  // The shell is made in three short draws rather than one long one: first its page (whose loads start at
-  // once), then its app bar, then its bottom bar, each a task after the one before has been painted.
-  const stage = useStages(2);
+  // The shell is made in four short draws rather than one long one, each a task after the one before has
+  // been painted: first its page (whose loads start at once), then its app bar, then the menu's pop-up
+  // (closed), then the bottom bar whose button opens it.
+  const stage = useStages(3);
   const title = state.drawerItem.title;
   const headerClass = ['shell-header', title === 'Profile' ? 'profile' : '', title === 'Notifications' ? 'elevated' : 'ion-no-border'].join(' ');
 
@@ -126,7 +114,7 @@ export function HomeScreen() {
       <div className="shell-body" key={state.pageIndex}>
         <ErrorBoundary>{_getDrawerItemWidget(state.pageIndex, state.customerId)}</ErrorBoundary>
       </div>
-      {stage >= 2 && (
+      {stage >= 3 && (
         <IonFooter className="bottom-bar" {...TOAST_ANCHOR}>
           <IonToolbar>
             <div className="bottom-bar-row">
@@ -153,11 +141,7 @@ export function HomeScreen() {
                   aria-label="Menu"
                   aria-haspopup="menu"
                   aria-expanded={menu.open}
-                  onClick={(e) => {
-                    if (menuMade) return setMenu({ open: true, event: e.nativeEvent });
-                    setMenuMade(true);
-                    setMenuAsked(e.nativeEvent);
-                  }}
+                  onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
                 >
                   <BarPicture src={menuSvg} on={state.highlights[MENU_MARK]} />
                 </button>
@@ -166,7 +150,7 @@ export function HomeScreen() {
           </IonToolbar>
         </IonFooter>
       )}
-      {menuMade && (
+      {stage >= 2 && (
         <IonPopover
           isOpen={menu.open}
           event={menu.event}
