@@ -186,17 +186,19 @@ export abstract class FleetFilingState extends ScreenState {
     let i = 0;
     await inSlices((until) => {
       if (!current()) return true;
-      for (; i < records.length; i++) {
-        if ((i & 63) === 0 && performance.now() >= until) return false;
-        const record = records[i];
-        if (!isMap(record)) continue;
-        const uid = idKey(record.uid);
-        const device = uid === undefined ? undefined : devices.get(uid);
-        if (device) record.uid = device;
-        const driverId = idKey(record.driver);
-        const driver = driverId === undefined ? undefined : drivers.get(driverId);
-        if (driver) record.driver = driver;
-        joined.push(i);
+      // A few records at least each slice, however the clock runs.
+      for (let n = 1; i < records.length; n++) {
+        const record = records[i++];
+        if (isMap(record)) {
+          const uid = idKey(record.uid);
+          const device = uid === undefined ? undefined : devices.get(uid);
+          if (device) record.uid = device;
+          const driverId = idKey(record.driver);
+          const driver = driverId === undefined ? undefined : drivers.get(driverId);
+          if (driver) record.driver = driver;
+          joined.push(i - 1);
+        }
+        if ((n & 63) === 0 && performance.now() >= until) return false;
       }
       return true;
     });
@@ -239,11 +241,13 @@ export abstract class FleetFilingState extends ScreenState {
     await inSlices((until) => {
       if (generation !== this._generation) return true;
       const lookups: Lookup[] = [];
-      for (; at < positions.length && ((at & 31) !== 0 || performance.now() < until); at++) {
-        const i = positions[at];
+      // A few at least each slice, however the clock runs.
+      for (let n = 1; at < positions.length; n++) {
+        const i = positions[at++];
         const record = records[i] as JsonMap;
         if (usable && hasPosition(record)) lookups.push([i, reverseGeocodeAddress(record, token as string)]);
         else this._ended(generation, i, undefined);
+        if ((n & 31) === 0 && performance.now() >= until) break;
       }
       if (lookups.length > 0) {
         if (this._lookups) this._lookups.add(lookups);
@@ -290,8 +294,10 @@ export abstract class FleetFilingState extends ScreenState {
     if (generation !== this._generation) return;
     const shownAny = this.filedAny;
     const until = performance.now() + BATCH_MS;
-    while (this._nextArrived < this._arrived.length && performance.now() < until) {
+    // At least one a batch, however the clock runs.
+    while (this._nextArrived < this._arrived.length) {
       this.condition(this._arrived[this._nextArrived++]);
+      if (performance.now() >= until) break;
     }
     if (this._nextArrived === this._arrived.length) {
       this._arrived = [];

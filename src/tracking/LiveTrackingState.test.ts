@@ -242,6 +242,30 @@ describe('filing as the addresses arrive', () => {
     state.detach();
   });
 
+  it('asks for every address once, in order, and files every vehicle with it, when the addresses are made over many slices', async () => {
+    const vehicles = Array.from({ length: 100 }, (_, i) => ({ uid: `S${i}`, at: [70 + i / 100, 13] as [number, number] }));
+    serve(vehicles);
+    // A clock that runs fast: every look at it ends the slice, so the join and the lookups go a few at a time.
+    let now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 25));
+    const saved = settings().filingDeadlineMs;
+    overrideSettings({ filingDeadlineMs: 60_000 });
+    try {
+      const { state } = open();
+      await eventually(() => state.allCount === 100);
+      const asked = fleet.server.requestsTo(REVERSE_PATH).map((r) => r.query.replace(/^.*location=([^&]*).*$/, '$1'));
+      const sent = vehicles.map((v) => `${v.at[0]},${v.at[1]}`);
+      expect([...asked].sort()).toEqual([...sent].sort());
+      for (const [j, location] of sent.entries()) expect(Math.abs(asked.indexOf(location) - j)).toBeLessThan(6);
+      expect(state.allList.every((r) => typeof r.address === 'string')).toBe(true);
+      expect(new Set(uids(state.allList)).size).toBe(100);
+      state.detach();
+    } finally {
+      clock.mockRestore();
+      overrideSettings({ filingDeadlineMs: saved });
+    }
+  });
+
   describe('the filing deadline', () => {
     let saved: { filingDeadlineMs: number; requestTimeoutMs: number };
     beforeEach(() => {
