@@ -2,13 +2,14 @@
 // data, the devices and the drivers one after another and the join; then a geocoding token and each
 // vehicle's address through a small pool. Each vehicle is filed (by the screen's own rule) as its lookup ends,
 // a batch at a time, without an address when the lookup failed; what was filed is drawn at the next
-// animation frame, one redraw a frame however many batches came before it. The join and the making of the lookups' addresses go a slice at a time, so that a fleet of
-// thousands never holds the main thread. A vehicle whose lookup has not ended within
-// the filing deadline after the join is filed then, without its address, and its address line fills in when
-// the lookup answers: how many vehicles the lists hold never waits for the geocoding service. Each load has a
-// generation: the replies of a load that a refresh has replaced, or that come after the screen has gone,
-// change nothing. A refresh keeps the filed vehicles until its first vehicle is filed; a load that fails
-// says so and can be tried again; a refused login opens the login page.
+// animation frame, one redraw a frame however many batches came before it. The join and the making of the
+// lookups' addresses go a slice at a time, so that a fleet of thousands never holds the main thread. A
+// vehicle whose lookup has not ended within the filing deadline after the join is filed then, without its
+// address, and its address line fills in when the lookup answers: how many vehicles the lists hold never
+// waits for the geocoding service. Each load has a generation: the replies of a load that a refresh has
+// replaced, or that come after the screen has gone, change nothing. A refresh keeps the filed vehicles until
+// its first vehicle is filed; a load that fails says so and can be tried again; a refused login opens the
+// login page.
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { fleetItems } from '../api/fleet';
