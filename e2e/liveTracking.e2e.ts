@@ -4,7 +4,7 @@ import { geocodingOf, REVERSE_PATH, TOKEN_PATH } from '../fleet-server/geocoding
 import { type FleetServer, sendJson } from '../fleet-server/server';
 import { expectAccessible } from './axe';
 import { expect, logIn, test } from './fixtures';
-import { chooseMenu, dragDown } from './shell';
+import { chooseMenu, dragDown, liveMapTitle, shownPage as routedPage } from './shell';
 
 const tabs = (page: Page) => page.locator('ion-segment-button.status-tab');
 const tab = (page: Page, word: string) => page.locator('ion-segment-button.status-tab', { hasText: `${word}(` });
@@ -374,4 +374,25 @@ test.describe('scrolling a tab to its last card', () => {
       await expect(lastCard(page, 'All', 16)).toBeInViewport({ timeout: 500 });
     }).toPass({ timeout: 15_000 });
   });
+});
+
+test('a fleet of 1,000 is read once for the list and the search, and a vehicle picked once it is filed opens its own map', async ({
+  page,
+  fleet,
+  pageLimit,
+}) => {
+  await logIn(page, 'fleet1000@rovanta.test');
+  await expect(tab(page, 'All')).toHaveText('All(1000)', { timeout: 30_000 });
+  // The list and the search names ask at the same moment: one reading of the latest data serves both.
+  const pages = pageLimit === undefined ? 1 : Math.ceil(1000 / pageLimit);
+  expect(fleet.requestsTo('/api/device_data_latest').filter((r) => !r.query.includes('where='))).toHaveLength(pages);
+  // The search's records are its own: the list's join has not put device records in their place.
+  const customer = fleet.world.users.find((u) => u.email === 'fleet1000@rovanta.test')?.customer;
+  const picked = fleet.world.vehicles.find((v) => v.customer === customer && v.name === 'F1000 Vehicle 998');
+  if (!picked) throw new Error('no such vehicle in the fleet');
+  await routedPage(page).getByRole('button', { name: 'Search' }).click();
+  await page.getByPlaceholder('Search').fill('Vehicle 998');
+  await routedPage(page).getByRole('button', { name: 'F1000 Vehicle 998', exact: true }).click();
+  await expect(liveMapTitle(page)).toHaveText('F1000 Vehicle 998');
+  await expectLiveMapOf(page, fleet, picked.uid);
 });

@@ -1,5 +1,6 @@
 import { DEFAULT_DEMO } from '../fleet-server/server';
 import { expect, logIn, test } from './fixtures';
+import { logInToShell } from './shell';
 
 test('the login page shows and takes a login while the SQLite engine is still on its way', async ({ page }) => {
   let release: () => void = () => undefined;
@@ -19,6 +20,40 @@ test('the login page shows and takes a login while the SQLite engine is still on
   // The next start reads the stored login from main.db and goes past the login page.
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a restart with a stored login fetches the home shell while the SQLite engine is still on its way', async ({ page }) => {
+  await logInToShell(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // Routed, nothing comes from the browser's cache: every file of the restart is asked for anew.
+  await page.route('**/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const shellAsked: string[] = [];
+  page.on('request', (r) => {
+    if (/^\/assets\/HomeScreen-[^/]+\.js$/.test(new URL(r.url()).pathname)) shellAsked.push(r.url());
+  });
+  await page.goto('/');
+  // The stored login is known from its mark: the home shell's download does not wait for the engine.
+  await expect.poll(() => shellAsked.length).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: 'LOGIN' })).toHaveCount(0);
+  release();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.vehicle-card').first()).toBeVisible();
+});
+
+test('a fleet of 1,000 fills its list when the worker that decodes long replies cannot start', async ({ page }) => {
+  const workerAsked: string[] = [];
+  await page.route(/\/assets\/decodeWorker-[^/]+\.js$/, (route) => {
+    workerAsked.push(route.request().url());
+    return route.abort('failed');
+  });
+  await logIn(page, 'fleet1000@rovanta.test');
+  // Its replies are decoded here instead, a slice at a time.
+  await expect(page.locator('ion-segment-button.status-tab', { hasText: 'All(' })).toHaveText('All(1000)', { timeout: 30_000 });
+  expect(workerAsked.length).toBeGreaterThan(0);
 });
 
 test('a screen whose download fails says so and opens on Try again', async ({ page }) => {

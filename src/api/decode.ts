@@ -1,6 +1,7 @@
 // Reply bodies are decoded from their raw bytes by the charset the reply names. A reply naming none is
 // UTF-8, as JSON is by its standard.
 import { type Json, JsonDecoding, parseJson } from './json';
+import { inSlices } from './slices';
 
 const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'cp819', 'ibm819']);
 
@@ -43,17 +44,8 @@ export function decodeJson(bytes: Uint8Array, contentType: string | null | undef
   return parseJson(decodeText(bytes, contentType));
 }
 
-/** Replies from this many characters are decoded a piece at a time. */
-const PIECEWISE_FROM = 32 * 1024;
-/** The main thread is given back after this many milliseconds of decoding. */
-const SLICE_MS = 20;
-
-/** Lets input and drawing in; where the browser can, the decoding then goes on ahead of other waiting work. */
-function yieldTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
+/** Replies from this many characters (or bytes) are decoded a piece at a time, or off the main thread. */
+export const PIECEWISE_FROM = 32 * 1024;
 
 /**
  * As decodeJson, but a long reply is decoded a slice at a time, giving the thread back every few
@@ -62,13 +54,35 @@ function yieldTask(): Promise<void> {
  */
 export async function decodeJsonPiecewise(bytes: Uint8Array, contentType: string | null | undefined, from = PIECEWISE_FROM): Promise<Json> {
   // The reading counts towards the first slice.
-  let until = performance.now() + SLICE_MS;
+  const first = performance.now();
   const text = decodeText(bytes, contentType);
   if (text.length < from) return parseJson(text);
   const decoding = new JsonDecoding(text);
-  while (!decoding.run(until)) {
-    await yieldTask();
-    until = performance.now() + SLICE_MS;
-  }
+  await inSlices((until) => decoding.run(until), first);
   return decoding.value;
+}
+
+/** Decodes long replies elsewhere than on this thread; the outcome is the one decodeJson has. */
+export interface OffThreadDecoder {
+  decode(bytes: Uint8Array, contentType: string | null | undefined): Promise<Json>;
+  /** Gets ready ahead of the first long reply. */
+  prepare(): void;
+}
+
+let offThread: OffThreadDecoder | undefined;
+
+/** Where the platform has one (a browser's worker), long replies are decoded by `decoder`. */
+export function decodeLongRepliesWith(decoder: OffThreadDecoder | undefined): void {
+  offThread = decoder;
+}
+
+/** Long replies are on their way: the decoder off the main thread gets ready for them. */
+export function prepareLongReplies(): void {
+  offThread?.prepare();
+}
+
+/** A reply's JSON body, as decodeJson reads it: a long one off the main thread where it can, else a slice at a time. */
+export function decodeReply(bytes: Uint8Array, contentType: string | null | undefined): Promise<Json> {
+  if (bytes.length >= PIECEWISE_FROM && offThread) return offThread.decode(bytes, contentType);
+  return decodeJsonPiecewise(bytes, contentType);
 }

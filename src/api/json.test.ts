@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { JNum, type Json, JsonDecoding, parseJson, parseJsonLossless } from './json';
+import { JNum, type Json, JsonCopying, JsonDecoding, parseJson, parseJsonLossless } from './json';
+import { PartsDecoding, replyParts } from './jsonParts';
 
 // How often the lossless parser ran: a text that needs it not, read by it, is read right but slowly.
 const lossless = vi.hoisted(() => ({ calls: 0 }));
@@ -49,10 +50,32 @@ function stopping(text: string): Json {
   return decoding.value;
 }
 
-/** parseJson and its stopping decoding give the lossless parser's outcome; `native`: without running it. */
+/** A long reply's decoding in its two halves (a worker's, then the main thread's, stopped at every chance). */
+function inParts(text: string): Json {
+  const parts = replyParts(text);
+  // The worker leaves a text it cannot read natively to the main thread's parseJson.
+  if (parts.whole) return parseJson(text);
+  const decoding = new PartsDecoding(parts);
+  while (!decoding.run(0));
+  return decoding.value;
+}
+
+/** The copy that a second caller of a shared request gets, made a slice at a time, stopped at every chance. */
+function copyOf(value: Json): Json {
+  const copying = new JsonCopying(value);
+  while (!copying.run(0));
+  return copying.value;
+}
+
+const copied = (text: string) => copyOf(parseJson(text));
+
+/**
+ * parseJson, its stopping decoding, the decoding in two halves and a copy of its value give the lossless
+ * parser's outcome; `native`: without running it.
+ */
 function expectAsLossless(text: string, native?: boolean): void {
   const expected = outcome(parseJsonLossless, text);
-  for (const decode of [parseJson, stopping]) {
+  for (const decode of [parseJson, stopping, inParts, copied]) {
     lossless.calls = 0;
     expect(outcome(decode, text)).toEqual(expected);
     if (native !== undefined) expect(lossless.calls === 0).toBe(native);
@@ -207,3 +230,35 @@ describe('parseJson reads what the lossless parser reads', () => {
     expectAsLossless(text, true);
   });
 });
+
+describe('the copy of a decoded value', () => {
+  /** Every list and map of a value. */
+  const containers = (v: unknown, out: object[] = []): object[] => {
+    if (typeof v !== 'object' || v === null || v instanceof JNum) return out;
+    out.push(v);
+    for (const x of Object.values(v)) containers(x, out);
+    return out;
+  };
+
+  it.each([
+    ['a list reply', '{"_items":[{"uid":{"uid":"A","features":{"fuel":true}},"speed":1.5},{"uid":"B"}],"_meta":{"total":2}}'],
+    ['a list', '[[1,[2,[3]]],{"a":{"b":{"c":[]}}}]'],
+    ['an own "__proto__"', '{"__proto__":{"x":[1.5]},"a":[{"__proto__":[]}]}'],
+    ['a thousand records', `{"_items":[${Array.from({ length: 1000 }, (_, i) => `{"i":${i},"d":{"n":[${i}]}}`).join(',')}]}`],
+  ])('shares no list or map with %s and keeps its own values when the original changes', (_what, text) => {
+    const original = parseJson(text);
+    const copy = copyOf(original);
+    const theirs = new Set(containers(original));
+    expect(containers(copy).filter((c) => theirs.has(c))).toEqual([]);
+    // The join writes into the records of its reply: the other caller's records stay as sent.
+    for (const c of containers(original)) {
+      if (Array.isArray(c)) c.push('changed');
+      else (c as Record<string, unknown>).uid = 'changed';
+    }
+    expect(shapeOf(copy)).toBe(shapeOf(parseJson(text)));
+  });
+});
+
+function shapeOf(v: Json): string {
+  return JSON.stringify(anatomy(v));
+}

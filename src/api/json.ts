@@ -55,7 +55,7 @@ const MAX_DEPTH = 512;
 const MARK_STEP = 16 * 1024;
 
 const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
-type Container = unknown[] | Record<string, unknown>;
+export type Container = unknown[] | Record<string, unknown>;
 type Step = 'mark' | 'parse' | 'walk' | 'done';
 
 /** The children of a list or map, and how far the walk through them has come. */
@@ -63,49 +63,176 @@ class Children {
   readonly keys: string[] | undefined;
   readonly length: number;
   next = 0;
-  constructor(readonly node: Container) {
+  /** `into`: where a copy of the children goes, for a walk that copies. */
+  constructor(
+    readonly node: Container,
+    readonly into?: Container,
+  ) {
     this.keys = Array.isArray(node) ? undefined : Object.keys(node);
     this.length = this.keys ? this.keys.length : (node as unknown[]).length;
   }
 }
 
 /**
- * parseJson a slice at a time. The native JSON.parse reads a copy of the text in which every number whose
- * text its value would not give back (a fraction, an exponent, -0, more than 15 digits) is written as a text
- * behind a mark; the numbers and marked texts of its value then become JNum. A text that holds the mark's
- * escape, that the copy is unsure of, or that JSON.parse refuses, goes to parseJsonLossless whole, so that
- * the value and the error are always that parser's. The marking and the walk stop at the clock; the walk
- * only between the children of the top value and theirs (a list reply's records), each one whole.
+ * Visits the children of the top value and theirs (a list reply's records), in order, a child's own
+ * children only when `visit` hands back the child's Children (`shallow` says it may); anything deeper is
+ * the visit's to handle whole. True when done; false when performance.now() passes `until` first.
+ */
+function walkOn(walking: Children[], until: number, visit: (at: Children, key: string | number, x: unknown, shallow: boolean) => Children | undefined): boolean {
+  let count = 0;
+  while (walking.length > 0) {
+    const at = walking[walking.length - 1];
+    if (at.next === at.length) {
+      walking.pop();
+      continue;
+    }
+    const key = at.keys ? at.keys[at.next] : at.next;
+    at.next++;
+    const child = visit(at, key, (at.node as Record<string | number, unknown>)[key], walking.length < 2);
+    if (child) walking.push(child);
+    if ((++count & 31) === 0 && until !== Infinity && performance.now() >= until) return false;
+  }
+  return true;
+}
+
+/**
+ * The copy of a JSON text that JSON.parse reads with every number as sent: each number whose text its value
+ * would not give back (a fraction, an exponent, -0, more than 15 digits) is written as "\u0001<number>", a
+ * text behind a mark. Where the text is broken in a way that might read differently once copied (an
+ * unclosed text, a malformed number, a number where a key belongs, too deep), or holds the mark's escape,
+ * the copy cannot be trusted: the lossless parser must decide. The copying stops at the clock.
+ */
+export class NumberMarking {
+  private readonly text: string;
+  private at = 0;
+  private out = '';
+  private copied = 0;
+  private depth = 0;
+  /** The marked copy, once run has answered 'done'. */
+  marked = '';
+
+  constructor(text: string) {
+    this.text = text;
+  }
+
+  /** Copies on until done, until performance.now() passes `until` ('paused'), or until the copy cannot be trusted ('lossless'). */
+  run(until: number): 'done' | 'paused' | 'lossless' {
+    const text = this.text;
+    if (this.at === 0 && MARK_ESCAPE.test(text)) return 'lossless';
+    const n = text.length;
+    let { at: i, out, copied, depth } = this;
+    while (i < n) {
+      const stop = Math.min(n, i + MARK_STEP);
+      while (i < stop) {
+        const c = text.charCodeAt(i);
+        if (c === 0x22) {
+          // Past the closing quote: the first one behind an even number of backslashes.
+          let q = i;
+          for (;;) {
+            q = text.indexOf('"', q + 1);
+            if (q < 0) return 'lossless';
+            let b = q - 1;
+            while (text.charCodeAt(b) === 0x5c) b--;
+            if ((q - b) % 2 === 1) break;
+          }
+          i = q + 1;
+        } else if (isDigit(c) || c === 0x2d) {
+          const start = i;
+          if (c === 0x2d) i++;
+          const first = text.charCodeAt(i);
+          if (first === 0x30) i++;
+          else if (first >= 0x31 && first <= 0x39) while (isDigit(text.charCodeAt(++i)));
+          else return 'lossless';
+          // A whole number of up to 15 digits is exact as a double and printed back as sent; -0 is not.
+          let asSent = i - start <= 15 && !(c === 0x2d && first === 0x30);
+          if (text.charCodeAt(i) === 0x2e) {
+            asSent = false;
+            if (!isDigit(text.charCodeAt(++i))) return 'lossless';
+            while (isDigit(text.charCodeAt(++i)));
+          }
+          const e = text.charCodeAt(i);
+          if (e === 0x65 || e === 0x45) {
+            asSent = false;
+            const sign = text.charCodeAt(++i);
+            if (sign === 0x2b || sign === 0x2d) i++;
+            if (!isDigit(text.charCodeAt(i))) return 'lossless';
+            while (isDigit(text.charCodeAt(++i)));
+          }
+          if (!asSent) {
+            // Marked, a number before a colon would pass as a key.
+            let k = i;
+            let w = text.charCodeAt(k);
+            while (w === 0x20 || w === 0x0a || w === 0x0d || w === 0x09) w = text.charCodeAt(++k);
+            if (w === 0x3a) return 'lossless';
+            out += `${text.slice(copied, start)}"${MARK}${text.slice(start, i)}"`;
+            copied = i;
+          }
+        } else {
+          if (c === 0x5b || c === 0x7b) {
+            if (++depth > MAX_DEPTH) return 'lossless';
+          } else if (c === 0x5d || c === 0x7d) depth--;
+          i++;
+        }
+      }
+      if (i < n && until !== Infinity && performance.now() >= until) {
+        this.at = i;
+        this.out = out;
+        this.copied = copied;
+        this.depth = depth;
+        return 'paused';
+      }
+    }
+    this.marked = copied === 0 ? text : out + text.slice(copied);
+    this.out = '';
+    return 'done';
+  }
+}
+
+/**
+ * parseJson a slice at a time. The native JSON.parse reads the marked copy of the text (NumberMarking); the
+ * numbers and marked texts of its value then become JNum. A text that the copy is unsure of, or that
+ * JSON.parse refuses, goes to parseJsonLossless whole, so that the value and the error are always that
+ * parser's. The marking and the walk stop at the clock; the walk only between the children of the top
+ * value and theirs (a list reply's records), each one whole.
  */
 export class JsonDecoding {
   private readonly text: string;
   private step: Step = 'mark';
   private result: unknown;
-  // the marking
-  private at = 0;
+  private readonly marking: NumberMarking | undefined;
   private marked = '';
-  private copied = 0;
-  private depth = 0;
   // the walk
   private readonly walking: Children[] = [];
 
-  constructor(text: string) {
+  /** `marked`: the text is a marked copy already (see NumberMarking), which JSON.parse reads. */
+  constructor(text: string, marked = false) {
     this.text = text;
+    if (marked) {
+      this.marked = text;
+      this.step = 'parse';
+    } else this.marking = new NumberMarking(text);
   }
 
   /** Decodes on, until done (true) or until performance.now() passes `until` (false); throws as parseJsonLossless. */
   run(until: number): boolean {
     const sliced = until !== Infinity;
     if (this.step === 'mark') {
-      if (!this.mark(until)) return false;
+      const marking = this.marking as NumberMarking;
+      const outcome = marking.run(until);
+      if (outcome === 'paused') return false;
+      if (outcome === 'lossless') return this.lossless();
+      this.marked = marking.marked;
+      this.step = 'parse';
       // JSON.parse cannot stop: it gets a slice of its own.
-      if (sliced && (this.step as Step) === 'parse') return false;
+      if (sliced) return false;
     }
     if (this.step === 'parse') {
       let value: unknown;
       try {
         value = JSON.parse(this.marked);
-      } catch {
+      } catch (e) {
+        // A marked copy made here is always read; one given is never to be read otherwise.
+        if (!this.marking) throw e;
         return this.lossless();
       }
       this.marked = '';
@@ -134,117 +261,29 @@ export class JsonDecoding {
     return true;
   }
 
-  /**
-   * Copies the text with each number that JSON.parse would not give back as sent written as
-   * "\u0001<number>". True when it is done; where the text is broken in a way that might read differently
-   * once copied (an unclosed text, a malformed number, a number where a key belongs, too deep), the lossless
-   * parser decides.
-   */
-  private mark(until: number): boolean {
-    const text = this.text;
-    if (this.at === 0 && MARK_ESCAPE.test(text)) return this.lossless();
-    const n = text.length;
-    let { at: i, marked: out, copied, depth } = this;
-    while (i < n) {
-      const stop = Math.min(n, i + MARK_STEP);
-      while (i < stop) {
-        const c = text.charCodeAt(i);
-        if (c === 0x22) {
-          // Past the closing quote: the first one behind an even number of backslashes.
-          let q = i;
-          for (;;) {
-            q = text.indexOf('"', q + 1);
-            if (q < 0) return this.lossless();
-            let b = q - 1;
-            while (text.charCodeAt(b) === 0x5c) b--;
-            if ((q - b) % 2 === 1) break;
-          }
-          i = q + 1;
-        } else if (isDigit(c) || c === 0x2d) {
-          const start = i;
-          if (c === 0x2d) i++;
-          const first = text.charCodeAt(i);
-          if (first === 0x30) i++;
-          else if (first >= 0x31 && first <= 0x39) while (isDigit(text.charCodeAt(++i)));
-          else return this.lossless();
-          // A whole number of up to 15 digits is exact as a double and printed back as sent; -0 is not.
-          let asSent = i - start <= 15 && !(c === 0x2d && first === 0x30);
-          if (text.charCodeAt(i) === 0x2e) {
-            asSent = false;
-            if (!isDigit(text.charCodeAt(++i))) return this.lossless();
-            while (isDigit(text.charCodeAt(++i)));
-          }
-          const e = text.charCodeAt(i);
-          if (e === 0x65 || e === 0x45) {
-            asSent = false;
-            const sign = text.charCodeAt(++i);
-            if (sign === 0x2b || sign === 0x2d) i++;
-            if (!isDigit(text.charCodeAt(i))) return this.lossless();
-            while (isDigit(text.charCodeAt(++i)));
-          }
-          if (!asSent) {
-            // Marked, a number before a colon would pass as a key.
-            let k = i;
-            let w = text.charCodeAt(k);
-            while (w === 0x20 || w === 0x0a || w === 0x0d || w === 0x09) w = text.charCodeAt(++k);
-            if (w === 0x3a) return this.lossless();
-            out += `${text.slice(copied, start)}"${MARK}${text.slice(start, i)}"`;
-            copied = i;
-          }
-        } else {
-          if (c === 0x5b || c === 0x7b) {
-            if (++depth > MAX_DEPTH) return this.lossless();
-          } else if (c === 0x5d || c === 0x7d) depth--;
-          i++;
-        }
-      }
-      if (i < n && until !== Infinity && performance.now() >= until) {
-        this.at = i;
-        this.marked = out;
-        this.copied = copied;
-        this.depth = depth;
-        return false;
-      }
-    }
-    this.marked = copied === 0 ? text : out + text.slice(copied);
-    this.step = 'parse';
-    return true;
-  }
-
   /** Turns the numbers and marked texts of JSON.parse's value into JNum, in place. */
   private walk(until: number): boolean {
-    const walking = this.walking;
-    let count = 0;
-    while (walking.length > 0) {
-      const top = walking[walking.length - 1];
-      if (top.next === top.length) {
-        walking.pop();
-        continue;
-      }
-      const key = top.keys ? top.keys[top.next] : top.next;
-      top.next++;
-      const node = top.node as Record<string | number, unknown>;
-      const x = node[key];
+    const done = walkOn(this.walking, until, (at, key, x, shallow) => {
       if (typeof x === 'object' && x !== null) {
-        if (walking.length < 2) walking.push(new Children(x as Container));
-        else numbersOf(x as Container);
-      } else if (typeof x === 'number' || typeof x === 'string') node[key] = jnumOf(x);
-      if ((++count & 31) === 0 && until !== Infinity && performance.now() >= until) return false;
-    }
-    this.step = 'done';
-    return true;
+        if (shallow) return new Children(x as Container);
+        numbersOf(x as Container);
+      } else if (typeof x === 'number' || typeof x === 'string') (at.node as Record<string | number, unknown>)[key] = jnumOf(x);
+      return undefined;
+    });
+    if (done) this.step = 'done';
+    return done;
   }
 }
 
 /** JNum for a number or a marked text of JSON.parse's value; anything else as it is. */
-function jnumOf(v: unknown): unknown {
+export function jnumOf(v: unknown): unknown {
   if (typeof v === 'number') return new JNum(String(v), v);
   if (typeof v === 'string' && v.charCodeAt(0) === 1) return new JNum(v.slice(1));
   return v;
 }
 
 /** A list or map of JSON.parse's value with its numbers and marked texts as JNum, changed in place. */
-function numbersOf(v: Container): void {
+export function numbersOf(v: Container): void {
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const x: unknown = v[i];
@@ -258,6 +297,57 @@ function numbersOf(v: Container): void {
       if (typeof x === 'object' && x !== null) numbersOf(x as Container);
       else if (typeof x === 'number' || typeof x === 'string') v[k] = jnumOf(x);
     }
+  }
+}
+
+/** Sets an own field of a new map; an own "__proto__" stays a plain field, as JSON.parse makes it. */
+function setOwn(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
+}
+
+/** A copy of a decoded value that shares no list or map with it (a JNum is never changed, so it is shared). */
+function copyOf(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(copyOf);
+  if (typeof v === 'object' && v !== null && !(v instanceof JNum)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) setOwn(out, k, copyOf((v as Record<string, unknown>)[k]));
+    return out;
+  }
+  return v;
+}
+
+/**
+ * copyOf a slice at a time, for a value that is large: the copy stops at the clock only between the
+ * children of the top value and theirs (a list reply's records), each copied whole.
+ */
+export class JsonCopying {
+  readonly value: Json;
+  private readonly walking: Children[] = [];
+
+  constructor(v: Json) {
+    if (typeof v === 'object' && v !== null && !(v instanceof JNum)) {
+      const into: Container = Array.isArray(v) ? [] : {};
+      this.value = into as Json;
+      this.walking.push(new Children(v as Container, into));
+    } else this.value = v;
+  }
+
+  /** Copies on, until done (true) or until performance.now() passes `until` (false). */
+  run(until: number): boolean {
+    return walkOn(this.walking, until, (at, key, x, shallow) => {
+      let copy: unknown = x;
+      let child: Children | undefined;
+      if (typeof x === 'object' && x !== null && !(x instanceof JNum)) {
+        if (shallow) {
+          copy = Array.isArray(x) ? [] : {};
+          child = new Children(x as Container, copy as Container);
+        } else copy = copyOf(x);
+      }
+      if (at.keys) setOwn(at.into as Record<string, unknown>, key as string, copy);
+      else (at.into as unknown[]).push(copy);
+      return child;
+    });
   }
 }
 

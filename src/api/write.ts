@@ -1,7 +1,7 @@
 // The one rule of every write the user makes (a save, a rename, the phone, the password reset, the wallet's
 // delete, upload and insert): it counts as done only on an HTTP 200 whose body is the server's own answer,
 // and anything else is a failure that the screen tells the user, with its cause.
-import { decodeJsonPiecewise } from './decode';
+import { decodeReply } from './decode';
 import { type HttpReply, type HttpRequest, send } from './http';
 import { field, isMap, JNum, type Json, path, strOf, textOf } from './json';
 
@@ -41,7 +41,7 @@ export class WriteFailed extends Error {
 async function jsonOf(reply: HttpReply): Promise<Json | undefined> {
   if (reply.bytes.length === 0) return undefined;
   try {
-    return await decodeJsonPiecewise(reply.bytes, reply.contentType);
+    return await decodeReply(reply.bytes, reply.contentType);
   } catch {
     return undefined;
   }

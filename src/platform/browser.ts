@@ -1,8 +1,11 @@
 // The app's forms of the platform layers: Capacitor's Documents directory (IndexedDB in a browser), sql.js
-// with its browser WebAssembly, and the credential key in IndexedDB or, on phones, in secure storage.
+// with its browser WebAssembly, the credential key in IndexedDB or, on phones, in secure storage, and a
+// worker that decodes the long replies.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { decodeLongRepliesWith } from '../api/decode';
+import { replyWorker } from '../api/replyWorker';
 import { asideName, type DocumentsDir, fromBase64, installDocumentsDir, toBase64 } from './files';
 import { importAesKey, installKeyVault, newAesKey } from './keyVault';
 import { installPicturePicker, platformPicturePicker } from './picture';
@@ -94,6 +97,8 @@ export function installBrowserPlatform(): void {
     return initSqlJs({ locateFile: () => wasmUrl });
   });
   installPicturePicker(platformPicturePicker());
+  // Long replies (the vehicle lists) are decoded in a worker of their own.
+  decodeLongRepliesWith(replyWorker);
   let key: Promise<CryptoKey> | undefined;
   installKeyVault({
     credentialKey() {

@@ -1,17 +1,21 @@
 // The load behind every list of the fleet's vehicles with their street addresses: every page of the latest
 // data, the devices and the drivers one after another and the join; then a geocoding token and each
 // vehicle's address through a small pool. Each vehicle is filed (by the screen's own rule) as its lookup ends,
-// a batch at a time, without an address when the lookup failed. A vehicle whose lookup has not ended within
-// the filing deadline after the join is filed then, without its address, and its address line fills in when
-// the lookup answers: how many vehicles the lists hold never waits for the geocoding service. Each load has a
-// generation: the replies of a load that a refresh has replaced, or that come after the screen has gone,
-// change nothing. A refresh keeps the filed vehicles until its first vehicle is filed; a load that fails
-// says so and can be tried again; a refused login opens the login page.
+// a batch at a time, without an address when the lookup failed; what was filed is drawn at the next
+// animation frame, one redraw a frame however many batches came before it. The join and the making of the
+// lookups' addresses go a slice at a time, so that a fleet of thousands never holds the main thread. A
+// vehicle whose lookup has not ended within the filing deadline after the join is filed then, without its
+// address, and its address line fills in when the lookup answers: how many vehicles the lists hold never
+// waits for the geocoding service. Each load has a generation: the replies of a load that a refresh has
+// replaced, or that come after the screen has gone, change nothing. A refresh keeps the filed vehicles until
+// its first vehicle is filed; a load that fails says so and can be tried again; a refused login opens the
+// login page.
 import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { fleetItems } from '../api/fleet';
 import { failureReason, RequestError } from '../api/http';
 import { isMap, type Json, type JsonMap, numOf } from '../api/json';
+import { inSlices } from '../api/slices';
 import { showToast } from '../platform/toast';
 import { settings } from '../settings';
 import { sharedUser } from '../store/User';
@@ -27,6 +31,16 @@ export const REFRESH_FAILED = 'The vehicles could not be refreshed.';
 
 /** Filing stops after this many milliseconds and goes on in a later task, so that input and drawing keep up. */
 const BATCH_MS = 8;
+
+/** Runs `run` at the next animation frame; where there are no frames (Node), in the next task. */
+function nextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(run);
+    return () => cancelAnimationFrame(frame);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
 
 /** Whether a record has a position the geocoding service can be asked about. */
 function hasPosition(record: JsonMap): boolean {
@@ -59,6 +73,10 @@ export abstract class FleetFilingState extends ScreenState {
   /** Positions filed at the deadline whose lookups may still bring their addresses. */
   private _late = new Set<number>();
   private _flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the redraw waiting for the next frame. */
+  private _drawing: (() => void) | undefined;
+  /** The redraw at the next frame shows the first vehicles of the lists. */
+  private _firstDraw = false;
   private _deadline: ReturnType<typeof setTimeout> | undefined;
 
   /** Files the record at `index` of the current load under its status (the screen's own rule). */
@@ -87,6 +105,9 @@ export abstract class FleetFilingState extends ScreenState {
     this._lookups = undefined;
     clearTimeout(this._flushTimer);
     this._flushTimer = undefined;
+    this._drawing?.();
+    this._drawing = undefined;
+    this._firstDraw = false;
     clearTimeout(this._deadline);
     this._deadline = undefined;
     this._arrived = [];
@@ -122,13 +143,15 @@ export abstract class FleetFilingState extends ScreenState {
       if (current()) this._failed(e, refresh);
       return;
     }
+    const joined = await this._join(latest.items, devices, drivers, current);
+    if (!joined) return;
     this.setState(() => {
       this.latestReply = latest.first;
       this.records = latest.items;
       this.recordCount = latest.items.length;
       this.devices = devices;
       this.drivers = drivers;
-      this._join(generation, refresh);
+      this._joined(generation, refresh, joined);
     });
     void this._lookUp(generation);
   }
@@ -152,25 +175,43 @@ export abstract class FleetFilingState extends ScreenState {
     else this.setState(() => (this.failure = `${LIST_FAILED} The saved login could not be removed.`));
   }
 
-  /** Joins every record with its device and driver records; the filing deadline starts. */
-  private _join(generation: number, refresh: boolean): void {
-    const records = this.records ?? [];
+  /**
+   * Joins every record with its device and driver records, a slice at a time, while `current` holds; the
+   * positions of the records joined, or undefined once the load is no longer current. The records belong to
+   * this load alone until its lists take them.
+   */
+  private async _join(records: Json[], deviceItems: Json[], driverItems: Json[], current: () => boolean): Promise<number[] | undefined> {
+    const devices = firstBy(deviceItems, 'uid');
+    const drivers = firstBy(driverItems, '_id');
+    const joined: number[] = [];
+    let i = 0;
+    await inSlices((until) => {
+      if (!current()) return true;
+      // A few records at least each slice, however the clock runs.
+      for (let n = 1; i < records.length; n++) {
+        const record = records[i++];
+        if (isMap(record)) {
+          const uid = idKey(record.uid);
+          const device = uid === undefined ? undefined : devices.get(uid);
+          if (device) record.uid = device;
+          const driverId = idKey(record.driver);
+          const driver = driverId === undefined ? undefined : drivers.get(driverId);
+          if (driver) record.driver = driver;
+          joined.push(i - 1);
+        }
+        if ((n & 63) === 0 && performance.now() >= until) return false;
+      }
+      return true;
+    });
+    return current() ? joined : undefined;
+  }
+
+  /** The join has run: its vehicles wait for their lookups, and the filing deadline starts. */
+  private _joined(generation: number, refresh: boolean, joined: number[]): void {
     console.log(String(this.recordCount));
-    const devices = firstBy(this.devices ?? [], 'uid');
-    const drivers = firstBy(this.drivers ?? [], '_id');
     this._stopLookups();
     this._stale = refresh;
-    for (let i = 0; i < records.length; i++) {
-      const record = records[i];
-      if (!isMap(record)) continue;
-      const uid = idKey(record.uid);
-      const device = uid === undefined ? undefined : devices.get(uid);
-      if (device) record.uid = device;
-      const driverId = idKey(record.driver);
-      const driver = driverId === undefined ? undefined : drivers.get(driverId);
-      if (driver) record.driver = driver;
-      this._waiting.add(i);
-    }
+    this._waiting = new Set(joined);
     if (this._waiting.size === 0) {
       this.emptyStale();
       this.allFiled();
@@ -180,7 +221,10 @@ export abstract class FleetFilingState extends ScreenState {
     this.joined();
   }
 
-  /** The geocoding token, then the address lookups of the joined vehicles that have a position. */
+  /**
+   * The geocoding token, then the address lookups of the joined vehicles that have a position: sent as their
+   * addresses are made, a slice of them at a time.
+   */
   private async _lookUp(generation: number): Promise<void> {
     if (generation !== this._generation || this._waiting.size === 0) return;
     let token: string | undefined;
@@ -193,13 +237,25 @@ export abstract class FleetFilingState extends ScreenState {
     if (generation !== this._generation) return;
     const usable = token !== undefined && token !== '' && token !== 'null';
     const records = this.records ?? [];
-    const lookups: Lookup[] = [];
-    for (const i of [...this._waiting, ...this._late]) {
-      const record = records[i] as JsonMap;
-      if (usable && hasPosition(record)) lookups.push([i, reverseGeocodeAddress(record, token as string)]);
-      else this._ended(generation, i, undefined);
-    }
-    if (lookups.length > 0) this._lookups = startLookups(lookups, (i, found) => this._ended(generation, i, found));
+    const positions = [...this._waiting, ...this._late];
+    let at = 0;
+    await inSlices((until) => {
+      if (generation !== this._generation) return true;
+      const lookups: Lookup[] = [];
+      // A few at least each slice, however the clock runs.
+      for (let n = 1; at < positions.length; n++) {
+        const i = positions[at++];
+        const record = records[i] as JsonMap;
+        if (usable && hasPosition(record)) lookups.push([i, reverseGeocodeAddress(record, token as string)]);
+        else this._ended(generation, i, undefined);
+        if ((n & 31) === 0 && performance.now() >= until) break;
+      }
+      if (lookups.length > 0) {
+        if (this._lookups) this._lookups.add(lookups);
+        else this._lookups = startLookups(lookups, (i, found) => this._ended(generation, i, found));
+      }
+      return at === positions.length;
+    });
   }
 
   /** A lookup has ended, with an address or without: its vehicle is filed with the next batch, or, filed already, gets its address. */
@@ -237,25 +293,36 @@ export abstract class FleetFilingState extends ScreenState {
   private _flush(generation: number): void {
     this._flushTimer = undefined;
     if (generation !== this._generation) return;
+    const shownAny = this.filedAny;
     const until = performance.now() + BATCH_MS;
-    const file = () => {
-      while (this._nextArrived < this._arrived.length && performance.now() < until) {
-        this.condition(this._arrived[this._nextArrived++]);
+    // At least one a batch, however the clock runs.
+    while (this._nextArrived < this._arrived.length) {
+      this.condition(this._arrived[this._nextArrived++]);
+      if (performance.now() >= until) break;
+    }
+    if (this._nextArrived === this._arrived.length) {
+      this._arrived = [];
+      this._nextArrived = 0;
+      if (this._waiting.size === 0) {
+        // A load that filed nothing at all shows its empty lists.
+        this.emptyStale();
+        this.allFiled();
       }
-      if (this._nextArrived === this._arrived.length) {
-        this._arrived = [];
-        this._nextArrived = 0;
-        if (this._waiting.size === 0) {
-          // A load that filed nothing at all shows its empty lists.
-          this.emptyStale();
-          this.allFiled();
-        }
-      }
-    };
-    // The first vehicles are drawn at once; later ones with the next redraw.
-    if (this.filedAny) this.setState(file);
-    else this.setStateSoon(file);
+    }
+    if (!shownAny && this.filedAny) this._firstDraw = true;
+    this._drawAtFrame();
     if (this._nextArrived < this._arrived.length) this._flushTimer = setTimeout(() => this._flush(generation), 0);
+  }
+
+  /** What was filed is drawn at the next frame: one redraw a frame, the first vehicles at once. */
+  private _drawAtFrame(): void {
+    this._drawing ??= nextFrame(() => {
+      this._drawing = undefined;
+      const first = this._firstDraw;
+      this._firstDraw = false;
+      if (first) this.setStateSoon();
+      else this.setState();
+    });
   }
 
   /** The lists of the previous load give way to this load's; a screen's filing calls it first. */

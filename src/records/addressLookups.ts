@@ -19,6 +19,8 @@ export type ToWorker = { close?: undefined; job: number; lookups: Lookup[] } | {
 export type Ended = (index: number, found: FoundAddress) => void;
 
 export interface Lookups {
+  /** More lookups of the same load, run after those given before, in the same few at a time. */
+  add(more: Lookup[]): void;
   /** The lookups not yet sent are never sent; the ones in flight end unheard. */
   close(): void;
 }
@@ -44,13 +46,17 @@ function nativeFetch(): boolean {
 function inline(lookups: Lookup[], ended: Ended): Lookups {
   const pool = new RequestPool(lookupsAtOnce());
   const abort = new AbortController();
-  for (const [index, url] of lookups) {
-    pool.run(() => addressAt(url, abort.signal)).then(
-      (found) => ended(index, found),
-      () => ended(index, undefined),
-    );
-  }
+  const add = (more: Lookup[]) => {
+    for (const [index, url] of more) {
+      pool.run(() => addressAt(url, abort.signal)).then(
+        (found) => ended(index, found),
+        () => ended(index, undefined),
+      );
+    }
+  };
+  add(lookups);
   return {
+    add,
     close() {
       pool.close();
       abort.abort();
@@ -106,15 +112,25 @@ export function prepareLookups(): void {
   lookupWorker();
 }
 
-/** Runs `lookups` in their order, six at a time; `ended` hears each one's end, in the order they end. */
+/**
+ * Runs `lookups` in their order, six at a time (and those added later after them); `ended` hears each one's
+ * end, in the order they end.
+ */
 export function startLookups(lookups: Lookup[], ended: Ended): Lookups {
   const w = lookupWorker();
   if (!w) return inline(lookups, ended);
   const job = ++lastJob;
-  const j: Job = { lookups, ended };
+  // A copy: the lookups added later join it, so that a worker that fails runs them all here.
+  const j: Job = { lookups: [...lookups], ended };
   jobs.set(job, j);
   w.postMessage({ job, lookups } satisfies ToWorker);
   return {
+    add(more) {
+      if (!jobs.has(job)) return;
+      for (const l of more) j.lookups.push(l);
+      if (j.inline) j.inline.add(more);
+      else worker?.postMessage({ job, lookups: more } satisfies ToWorker);
+    },
     close() {
       jobs.delete(job);
       if (j.inline) j.inline.close();

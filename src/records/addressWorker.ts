@@ -1,6 +1,6 @@
 // The address lookups of the vehicle lists, in a worker of their own: their requests, the replies and their
-// decoding keep off the main thread, which stays free to file and draw. One pool per load, as on the main
-// thread; the main thread reads each found label back from its lossless text. A closed job's lookups in
+// decoding keep off the main thread, which stays free to file and draw. One pool per load (a job, which may
+// be given more lookups as they are made), as on the main thread; the main thread reads each found label back from its lossless text. A closed job's lookups in
 // flight are given up.
 import { losslessText } from '../api/json';
 import { PoolClosed, RequestPool } from '../api/RequestPool';
@@ -33,9 +33,13 @@ onmessage = (event: MessageEvent<ToWorker>) => {
     return;
   }
   const { job, lookups } = m;
-  const pool = new RequestPool(lookupsAtOnce());
-  const abort = new AbortController();
-  pools.set(job, { pool, abort });
+  // A job's later lookups run in its own pool, after the earlier ones.
+  let running = pools.get(job);
+  if (!running) {
+    running = { pool: new RequestPool(lookupsAtOnce()), abort: new AbortController() };
+    pools.set(job, running);
+  }
+  const { pool, abort } = running;
   for (const [index, url] of lookups) {
     pool.run(() => addressAt(url, abort.signal)).then(
       (found) => end([job, index, found === undefined ? 0 : found.label === undefined ? 1 : losslessText(found.label)]),

@@ -7,6 +7,7 @@ import { lazyView } from '../ui/lazyPage';
 import { useShellGeneration } from '../ui/NavHost';
 import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
+import { useStages } from '../ui/useStages';
 import { drawerItems, HomeScreenState, MENU_MARK, menuEntries } from './HomeScreenState';
 import './shell.css';
 import { IonFooter } from '../ui/components/IonFooter';
@@ -89,105 +90,115 @@ function Shell() {
   const state = useScreenState(() => new HomeScreenState());
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<number | undefined>(undefined);
+  // The shell is made in four short draws rather than one long one, each a task after the one before has
+  // been painted: first its page (whose loads start at once), then its app bar, then the menu's pop-up
+  // (closed), then the bottom bar whose button opens it.
+  const stage = useStages(3);
   const title = state.drawerItem.title;
   const headerClass = ['shell-header', title === 'Profile' ? 'profile' : '', title === 'Notifications' ? 'elevated' : 'ion-no-border'].join(' ');
 
   return (
     <>
-      <IonHeader className={headerClass}>
-        <IonToolbar>
-          {/* Keeps the title centred opposite the action's place; no leading control. */}
-          <IonButtons slot="start">
-            <span className="shell-title-space" />
-          </IonButtons>
-          <IonTitle className="shell-title">
-            <span>{state.titleText}</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            {state.searchTarget ? (
-              <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
-                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-              </IonButton>
-            ) : (
+      {stage >= 1 && (
+        <IonHeader className={headerClass}>
+          <IonToolbar>
+            {/* Keeps the title centred opposite the action's place; no leading control. */}
+            <IonButtons slot="start">
               <span className="shell-title-space" />
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+            </IonButtons>
+            <IonTitle className="shell-title">
+              <span>{state.titleText}</span>
+            </IonTitle>
+            <IonButtons slot="end">
+              {state.searchTarget ? (
+                <IonButton aria-label="Search" title="Search" onClick={() => void state._showMaterialSearch()}>
+                  <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+                </IonButton>
+              ) : (
+                <span className="shell-title-space" />
+              )}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+      )}
       {/* Keyed by the page index: the same index keeps the page, a new one makes it afresh. */}
       <div className="shell-body" key={state.pageIndex}>
         <ErrorBoundary>{_getDrawerItemWidget(state.pageIndex, state.customerId)}</ErrorBoundary>
       </div>
-      <IonFooter className="bottom-bar" {...TOAST_ANCHOR}>
-        <IonToolbar>
-          <div className="bottom-bar-row">
-            {/* The four tabs are the tab list; the menu button beside them is a button of its own. */}
-            <div className="bottom-bar-tabs" role="tablist" aria-label="Pages">
-              {TABS.map((tab, i) => (
+      {stage >= 3 && (
+        <IonFooter className="bottom-bar" {...TOAST_ANCHOR}>
+          <IonToolbar>
+            <div className="bottom-bar-row">
+              {/* The four tabs are the tab list; the menu button beside them is a button of its own. */}
+              <div className="bottom-bar-tabs" role="tablist" aria-label="Pages">
+                {TABS.map((tab, i) => (
+                  <button
+                    key={tab.label}
+                    type="button"
+                    className="bar-control"
+                    role="tab"
+                    aria-label={tab.label}
+                    aria-selected={state.highlights[i]}
+                    onClick={() => state.selectTab(i)}
+                  >
+                    <BarPicture src={tab.picture} on={state.highlights[i]} />
+                  </button>
+                ))}
+              </div>
+              <div className="bottom-bar-menu">
                 <button
-                  key={tab.label}
                   type="button"
                   className="bar-control"
-                  role="tab"
-                  aria-label={tab.label}
-                  aria-selected={state.highlights[i]}
-                  onClick={() => state.selectTab(i)}
+                  aria-label="Menu"
+                  aria-haspopup="menu"
+                  aria-expanded={menu.open}
+                  onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
                 >
-                  <BarPicture src={tab.picture} on={state.highlights[i]} />
+                  <BarPicture src={menuSvg} on={state.highlights[MENU_MARK]} />
                 </button>
-              ))}
+              </div>
             </div>
-            <div className="bottom-bar-menu">
-              <button
-                type="button"
-                className="bar-control"
-                aria-label="Menu"
-                aria-haspopup="menu"
-                aria-expanded={menu.open}
-                onClick={(e) => setMenu({ open: true, event: e.nativeEvent })}
+          </IonToolbar>
+        </IonFooter>
+      )}
+      {stage >= 2 && (
+        <IonPopover
+          isOpen={menu.open}
+          event={menu.event}
+          side="top"
+          alignment="end"
+          keepContentsMounted
+          // The pop-up holding the menu is a modal dialog; it names itself after the button that opens it.
+          htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
+          onDidDismiss={() => {
+            setMenu({ open: false });
+            const value = chosen.current;
+            chosen.current = undefined;
+            // Closed without a choice: nothing changes.
+            if (value !== undefined) state.selectMenu(value);
+          }}
+        >
+          <IonList role="menu" className="menu-entry">
+            {menuEntries.map((entry) => (
+              <IonItem
+                key={entry.value}
+                button
+                detail={false}
+                role="menuitem"
+                onClick={() => {
+                  chosen.current = entry.value;
+                  setMenu((m) => ({ ...m, open: false }));
+                }}
               >
-                <BarPicture src={menuSvg} on={state.highlights[MENU_MARK]} />
-              </button>
-            </div>
-          </div>
-        </IonToolbar>
-      </IonFooter>
-      <IonPopover
-        isOpen={menu.open}
-        event={menu.event}
-        side="top"
-        alignment="end"
-        keepContentsMounted
-        // The pop-up holding the menu is a modal dialog; it names itself after the button that opens it.
-        htmlAttributes={{ role: 'dialog', 'aria-label': 'Menu' }}
-        onDidDismiss={() => {
-          setMenu({ open: false });
-          const value = chosen.current;
-          chosen.current = undefined;
-          // Closed without a choice: nothing changes.
-          if (value !== undefined) state.selectMenu(value);
-        }}
-      >
-        <IonList role="menu" className="menu-entry">
-          {menuEntries.map((entry) => (
-            <IonItem
-              key={entry.value}
-              button
-              detail={false}
-              role="menuitem"
-              onClick={() => {
-                chosen.current = entry.value;
-                setMenu((m) => ({ ...m, open: false }));
-              }}
-            >
-              <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} aria-hidden="true" />
-              <IonLabel>
-                <span>{entry.text}</span>
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+                <IonIcon slot="start" icon={MENU_ICONS[entry.icon]} aria-hidden="true" />
+                <IonLabel>
+                  <span>{entry.text}</span>
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
     </>
   );
 }

@@ -120,6 +120,36 @@ describe('DatabaseHelper on a real file', () => {
     }
   });
 
+  it('opens the store at start-up only when a login may be stored, which the landing check then finds open', async () => {
+    await DatabaseHelper._forget();
+    for (const name of ['main.db', 'main.db.login']) rmSync(join(fleet.documents, name), { force: true });
+    let engines = 0;
+    const counting = () => (engines++, initSqlJs());
+    try {
+      // A new install, and after a logout: nothing is opened, the engine is not fetched.
+      installSqlite(counting);
+      expect(await DatabaseHelper.instance().warmUp()).toBe(false);
+      await DatabaseHelper.instance().saveUser(login('w@x.test', 'Wen', 'pw'));
+      await DatabaseHelper.instance().deleteUsers();
+      await DatabaseHelper._forget();
+      installSqlite(counting);
+      engines = 0;
+      expect(await DatabaseHelper.instance().warmUp()).toBe(false);
+      expect(engines).toBe(0);
+      // A stored login: the engine is on its way at once, before the check asks.
+      await DatabaseHelper.instance().saveUser(login('w@x.test', 'Wen', 'pw'));
+      await DatabaseHelper._forget();
+      installSqlite(counting);
+      engines = 0;
+      expect(await DatabaseHelper.instance().warmUp()).toBe(true);
+      expect(engines).toBe(1);
+      expect(await DatabaseHelper.instance().isLoggedIn()).toBe(true);
+      expect(engines).toBe(1);
+    } finally {
+      installSqlite(() => initSqlJs());
+    }
+  });
+
   it.each([
     ['a stored login', () => Promise.resolve()],
     ['a stored login saved before the login mark existed', () => rm(join(fleet.documents, 'main.db.login'), { force: true })],

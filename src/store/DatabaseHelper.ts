@@ -169,6 +169,20 @@ export class DatabaseHelper {
     }
   }
 
+  /**
+   * At start-up, ahead of the landing check: when a login may be stored, main.db is opened now (the engine
+   * fetched) and the credential key read, so that the check finds them ready; true then. False, with nothing
+   * opened, when the files show that no login is stored (the login page then never waits for the engine).
+   */
+  async warmUp(): Promise<boolean> {
+    if ((await this.surelyNone()) === false) return false;
+    this.db.catch(() => undefined);
+    keyVault()
+      .credentialKey()
+      .catch(() => undefined);
+    return true;
+  }
+
   async isLoggedIn(): Promise<boolean> {
     if ((await this.surelyNone()) === false) {
       console.log(0);

@@ -12,6 +12,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useThrottledScreenState } from '../ui/useScreenState';
 import { BEYOND_SCREEN, SCROLL_SEEK } from '../ui/longList';
+import { useStages } from '../ui/useStages';
 import { CardSeek, STATUS_COLOURS, VehicleCard } from '../ui/VehicleCard';
 import { LiveTrackingState, type Tab } from './LiveTrackingState';
 import './tracking.css';
@@ -48,6 +49,8 @@ interface TabPageProps {
   failure: string | undefined;
   /** The page of the selected tab: only it is drawn again while vehicles are filed. */
   active: boolean;
+  /** The page may be made: the list's tab bar has been painted and the page's turn came (the selected page first). */
+  made: boolean;
   onTap: (record: JsonMap) => void;
 }
 
@@ -56,7 +59,7 @@ interface TabPageProps {
  * list and texts have not changed. The All page's labels change with each redraw.
  */
 function samePage(prev: TabPageProps, next: TabPageProps): boolean {
-  if (prev.active !== next.active || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
+  if (prev.active !== next.active || prev.made !== next.made || prev.refreshKey !== next.refreshKey || prev.failure !== next.failure) return false;
   if (!next.active) return true;
   return (
     prev.list === next.list &&
@@ -83,12 +86,15 @@ function EmptyPage({ state, tab, failure }: { state: LiveTrackingState; tab: Tab
 }
 
 /** A tab's page; drawn again only when it is selected and its list has changed (the All page: at every redraw). */
-const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, active, onTap }: TabPageProps) {
+const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, active, made, onTap }: TabPageProps) {
   const empty = list.length === 0;
   // A page beside the shown one that has no cards yet looks the same without its list and indicator, which
   // are built once it is first shown: the first draw of the list then makes one page's, not six.
   const [built, setBuilt] = useState(active || !empty);
   if (active && !built) setBuilt(true);
+  // Until its turn, a page is a bare place: the list's first draw is its tab bar, then the selected page is
+  // made, then the pages beside it one at a time, each a task after the one before.
+  if (!made) return <div className="live-page" />;
   if (!built) {
     return (
       <IonContent scrollY={false} className="live-page">
@@ -125,6 +131,12 @@ const TabPage = memo(function TabPage({ state, tab, list, refreshKey, failure, a
   );
 }, samePage);
 
+/** The place of a page beside the selected one in the order they are made: the nearest first. */
+function sideIndex(tabs: readonly Tab[], position: number, tab: Tab): number {
+  const by = [...tabs.keys()].filter((i) => i !== position).sort((a, b) => Math.abs(a - position) - Math.abs(b - position) || a - b);
+  return by.indexOf(tabs.indexOf(tab));
+}
+
 export function LiveTracking() {
   const state = useThrottledScreenState(() => new LiveTrackingState(), REDRAW_MS);
   const id = useId();
@@ -132,6 +144,8 @@ export function LiveTracking() {
   const tabs = state.showsWorking ? SIX : FIVE;
   const position = Math.min(selected, tabs.length - 1);
   const taps = useMemo(() => new Map(SIX.map((tab) => [tab, (record: JsonMap) => state.tap(record, tab)])), [state]);
+  // The pages, made one at a time once the list's tab bar has been drawn: the selected page first.
+  const made = useStages(SIX.length, !state.loading);
 
   if (state.loading) {
     if (state.failure !== undefined) {
@@ -186,6 +200,7 @@ export function LiveTracking() {
               refreshKey={state.refreshKeys[SIX.indexOf(tab)]}
               failure={tab === 'All' ? state.failure : undefined}
               active={tab === tabs[position]}
+              made={tab === tabs[position] ? made > 0 : sideIndex(tabs, position, tab) < made - 1}
               onTap={taps.get(tab) ?? (() => undefined)}
             />
           </IonSegmentContent>

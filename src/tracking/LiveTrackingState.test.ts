@@ -242,6 +242,30 @@ describe('filing as the addresses arrive', () => {
     state.detach();
   });
 
+  it('asks for every address once, in order, and files every vehicle with it, when the addresses are made over many slices', async () => {
+    const vehicles = Array.from({ length: 100 }, (_, i) => ({ uid: `S${i}`, at: [70 + i / 100, 13] as [number, number] }));
+    serve(vehicles);
+    // A clock that runs fast: every look at it ends the slice, so the join and the lookups go a few at a time.
+    let now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 25));
+    const saved = settings().filingDeadlineMs;
+    overrideSettings({ filingDeadlineMs: 60_000 });
+    try {
+      const { state } = open();
+      await eventually(() => state.allCount === 100);
+      const asked = fleet.server.requestsTo(REVERSE_PATH).map((r) => r.query.replace(/^.*location=([^&]*).*$/, '$1'));
+      const sent = vehicles.map((v) => `${v.at[0]},${v.at[1]}`);
+      expect([...asked].sort()).toEqual([...sent].sort());
+      for (const [j, location] of sent.entries()) expect(Math.abs(asked.indexOf(location) - j)).toBeLessThan(6);
+      expect(state.allList.every((r) => typeof r.address === 'string')).toBe(true);
+      expect(new Set(uids(state.allList)).size).toBe(100);
+      state.detach();
+    } finally {
+      clock.mockRestore();
+      overrideSettings({ filingDeadlineMs: saved });
+    }
+  });
+
   describe('the filing deadline', () => {
     let saved: { filingDeadlineMs: number; requestTimeoutMs: number };
     beforeEach(() => {
@@ -363,6 +387,68 @@ describe('filing as the addresses arrive', () => {
     expect(state.allList[0]).toMatchObject({ fuel_liters: 'Data unavailable', driver: { fullname: 'Own' } });
     expect(state.counts.Parked).toBe(1);
     state.detach();
+  });
+});
+
+describe('filing at the frames of the screen', () => {
+  // The screen's frames, run by the test: a frame runs the callbacks asked for before it.
+  let asked = new Map<number, FrameRequestCallback>();
+  let lastFrame = 0;
+  beforeEach(() => {
+    asked = new Map();
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => (asked.set(++lastFrame, run), lastFrame));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => asked.delete(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const frame = () => {
+    const runs = [...asked.values()];
+    asked.clear();
+    for (const run of runs) run(performance.now());
+  };
+
+  it('asks for its redraw only at a frame, once a frame, however many vehicles were filed between', async () => {
+    serve(Array.from({ length: 30 }, (_, i) => ({ uid: `V${i}`, at: [70 + i / 10, 12] as [number, number] })));
+    const { state } = open();
+    await eventually(() => state.loading === false);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    await eventually(() => state.allCount === 30);
+    await settle(50);
+    // Every vehicle is filed, and none is drawn until the screen's next frame, which draws them all.
+    expect(redraws).toBe(0);
+    frame();
+    expect(redraws).toBe(1);
+    frame();
+    expect(redraws).toBe(1);
+    expect(new Set(uids(state.allList)).size).toBe(30);
+    state.detach();
+  });
+
+  it('draws the vehicles that the deadline files without an address at the next frame', async () => {
+    const saved = settings().filingDeadlineMs;
+    overrideSettings({ filingDeadlineMs: 200 });
+    fleet.server.faults.add({ path: REVERSE_PATH, queryIncludes: 'location=77.2,12.2&', hang: true, times: 1 });
+    try {
+      serve([
+        { uid: 'A', at: [77.1, 12.1] },
+        { uid: 'B', at: [77.2, 12.2] },
+      ]);
+      const { state } = open();
+      await eventually(() => state.allCount === 1);
+      let redraws = 0;
+      state.subscribe(() => redraws++);
+      frame();
+      expect(redraws).toBe(1);
+      await eventually(() => state.allCount === 2, 1000);
+      expect(uids(state.allList)).toEqual(['A', 'B']);
+      expect(redraws).toBe(1);
+      frame();
+      expect(redraws).toBe(2);
+      state.detach();
+    } finally {
+      overrideSettings({ filingDeadlineMs: saved });
+      fleet.server.faults.clear();
+    }
   });
 });
 

@@ -36,6 +36,15 @@ export function preloadLater(load: () => Promise<unknown>, storedLogin = false):
   if (started && !running) whenIdle(next);
 }
 
+let storedLoginFetched = false;
+
+/** A login may be stored: what it opens is fetched now, ahead of the line (once). */
+export function preloadForStoredLogin(): void {
+  if (storedLoginFetched) return;
+  storedLoginFetched = true;
+  for (const load of forStoredLogin) void load().catch(() => undefined);
+}
+
 /**
  * Starts preloading (once) when the page that calls it has painted with its fonts, at the next idle
  * moment: the downloads never compete with what the first page shows. `soon`: what is shown is drawn
@@ -46,9 +55,9 @@ export function startPreloading(soon = false): void {
   started = true;
   running = true;
   if (soon) {
-    // The page a stored login opens goes beside the landing check's request; its place in the line is then
-    // a download done (each load fetches its module once).
-    for (const load of forStoredLogin) void load().catch(() => undefined);
+    // The page a stored login opens goes beside the landing check's request, if it is not on its way
+    // already; its place in the line is then a download done (each load fetches its module once).
+    preloadForStoredLogin();
     return void setTimeout(next, 0);
   }
   const afterPaint = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (run: () => void) => setTimeout(run, 16);
