@@ -60,6 +60,11 @@ function insertBodies(): string[] {
   return bodies;
 }
 
+/** Waits for the one insert and for its record to be stored: the next test starts from the seeded wallet. */
+async function insertedOnce(bodies: string[]) {
+  await eventually(() => bodies.length === 1 && walletOf(fleet.server.world).length === 4);
+}
+
 let picks: (PickedPicture | undefined)[] = [];
 let dates: DateAnswer[] = [];
 
@@ -386,7 +391,7 @@ describe('the upload', () => {
     state.setText(state.alertBeforeController, '3');
     state.onChanged(false);
     state.saveDocument('vehicle');
-    await eventually(() => bodies.length === 1);
+    await insertedOnce(bodies);
     expect(Object.fromEntries(new URLSearchParams(bodies[0]))).toMatchObject({ expiry_date: '2024-03-10', exp_days: '3', alert_date: '2024-03-07' });
   });
 
@@ -417,7 +422,7 @@ describe('the upload', () => {
     state.chooseUnit(unit);
     state.setText(state.alertBeforeController, count);
     state.saveDocument('driver');
-    await eventually(() => bodies.length === 1);
+    await insertedOnce(bodies);
     expect(Object.fromEntries(new URLSearchParams(bodies[0]))).toMatchObject({
       doc_type: 'driver',
       doc_sub_type: 'DL-front & back',
