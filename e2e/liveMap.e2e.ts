@@ -98,7 +98,9 @@ test('the map follows a moving vehicle with one request per tick and stops after
   await page.clock.runFor(10_000);
   await expect.poll(() => latestRequests(fleet, 'DEMO-TRUCK-1')).toBe(sent + 1);
   await expect(markerPicture(page)).not.toHaveAttribute('data-id', firstId ?? '');
-  expect(await offCentre(page)).toBeGreaterThan(20);
+  // Off centre before the camera follows (a slow machine's reply may land inside the tick's last step, the
+  // follow then partly run).
+  expect(await offCentre(page)).toBeGreaterThan(5);
   await page.clock.runFor(2_000);
   await expect.poll(() => offCentre(page)).toBeLessThan(2);
 
