@@ -1,4 +1,4 @@
-import { settings } from '../src/settings';
+import { config } from '../src/config';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
@@ -12,7 +12,7 @@ const TABS = [
 
 const MENU = [
   ['Document Wallet', 'Document Wallet', 'Document name: '],
-  ['Settings', 'Settings', 'Truck 1'],
+  ['Config', 'Config', 'Truck 1'],
   ['Profile', '', 'Asha Verma'],
   ['Help & Support', 'Contact Us', 'Mobile:'],
 ] as const;
@@ -42,7 +42,7 @@ test('the menu entries begin with two blanks', async ({ page }) => {
   await logInToShell(page);
   await shownPage(page).getByRole('button', { name: 'Menu' }).click();
   const texts = await page.locator('ion-popover ion-item ion-label').allTextContents();
-  expect(texts).toEqual(['  Document Wallet', '  Settings', '  Profile', '  Help & Support', '  Logout']);
+  expect(texts).toEqual(['  Document Wallet', '  Config', '  Profile', '  Help & Support', '  Logout']);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toBeHidden();
   await expect(shellTitle(page)).toHaveText('LiveTracking');
@@ -96,9 +96,9 @@ test('on the contact page only the number opens the call link', async ({ page })
   await logInToShell(page);
   await chooseMenu(page, 'Help & Support');
   const shown = shownPage(page);
-  const phone = settings().supportPhone;
+  const phone = config().supportPhone;
   await shown.getByText('Mobile:').click();
-  await shown.getByText(`Email: ${settings().supportEmail}`).click();
+  await shown.getByText(`Email: ${config().supportEmail}`).click();
   expect(await page.evaluate(() => (window as unknown as { anchorClicks: string[] }).anchorClicks)).toEqual([]);
   await shown.getByRole('button', { name: phone }).click();
   expect(await page.evaluate(() => (window as unknown as { anchorClicks: string[] }).anchorClicks)).toEqual([`tel: ${phone}`]);
