@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack, navigate, notifications } from 'ionicons/icons';
+import { navigate, notifications } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BarChart, GroupedBarChart } from '../platform/charts/ChartView';
 import { MapView } from '../platform/map/MapView';
@@ -9,6 +9,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
 import { ShareLocationDialog } from './ShareLocationDialog';
 import { SingleVehicleDashboardState } from './SingleVehicleDashboardState';
+import { BackButton } from '../ui/BackArrow';
 import './dashboard.css';
 import { IonIcon } from '../ui/components/IonIcon';
 import { IonItem } from '../ui/components/IonItem';
@@ -40,11 +41,7 @@ export function SingleVehicleDashboard({ value }: { value: string }) {
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border">
           <IonToolbar className="dashboard-toolbar">
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => state.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
+            <BackButton onBack={() => state.back()} />
             <IonTitle className="dashboard-title">
               <span>{state.title}</span>
             </IonTitle>
