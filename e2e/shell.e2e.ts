@@ -12,7 +12,7 @@ const TABS = [
 
 const MENU = [
   ['Document Wallet', 'Document Wallet', 'Document name: '],
-  ['Config', 'Config', 'Truck 1'],
+  ['Settings', 'Settings', 'Truck 1'],
   ['Profile', '', 'Asha Verma'],
   ['Help & Support', 'Contact Us', 'Mobile:'],
 ] as const;
@@ -42,7 +42,7 @@ test('the menu entries begin with two blanks', async ({ page }) => {
   await logInToShell(page);
   await shownPage(page).getByRole('button', { name: 'Menu' }).click();
   const texts = await page.locator('ion-popover ion-item ion-label').allTextContents();
-  expect(texts).toEqual(['  Document Wallet', '  Config', '  Profile', '  Help & Support', '  Logout']);
+  expect(texts).toEqual(['  Document Wallet', '  Settings', '  Profile', '  Help & Support', '  Logout']);
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toBeHidden();
   await expect(shellTitle(page)).toHaveText('LiveTracking');
