@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { localGeocodingCredentials } from './fleet-server/devCredentials';
 import { contentSecurityPolicy } from './src/contentSecurityPolicy';
-import { readSettings } from './src/settings';
+import { readConfig } from './src/config';
 
 // The geocoding client credentials are settings; a local build without them uses this checkout's own pair,
 // which the local fleet server accepts.
@@ -16,7 +16,7 @@ process.env.VITE_GEOCODING_CLIENT_SECRET ??= geocoding.clientSecret;
  */
 function tileTemplates(env: Record<string, string | undefined>): string[] {
   if (!env.VITE_FLEET_HOST && !env.VITE_MAP_TILES && !env.VITE_MAP_SATELLITE_TILES) return [];
-  const s = readSettings(env);
+  const s = readConfig(env);
   return [s.mapTiles, s.mapSatelliteTiles];
 }
 

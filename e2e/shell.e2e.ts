@@ -1,4 +1,4 @@
-import { settings } from '../src/settings';
+import { config } from '../src/config';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { chooseMenu, liveMapTitle, logInToShell, shellTitle, shownPage } from './shell';
@@ -96,9 +96,9 @@ test('on the contact page only the number opens the call link', async ({ page })
   await logInToShell(page);
   await chooseMenu(page, 'Help & Support');
   const shown = shownPage(page);
-  const phone = settings().supportPhone;
+  const phone = config().supportPhone;
   await shown.getByText('Mobile:').click();
-  await shown.getByText(`Email: ${settings().supportEmail}`).click();
+  await shown.getByText(`Email: ${config().supportEmail}`).click();
   expect(await page.evaluate(() => (window as unknown as { anchorClicks: string[] }).anchorClicks)).toEqual([]);
   await shown.getByRole('button', { name: phone }).click();
   expect(await page.evaluate(() => (window as unknown as { anchorClicks: string[] }).anchorClicks)).toEqual([`tel: ${phone}`]);

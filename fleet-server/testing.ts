@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { installNodePlatform } from '../src/platform/node';
-import { overrideSettings } from '../src/settings';
+import { overrideConfig } from '../src/config';
 import type { Navigator, NamedRoute, PageName } from '../src/ui/nav';
 import { installNavigator } from '../src/ui/nav';
 import { localGeocodingCredentials } from './devCredentials';
@@ -29,7 +29,7 @@ export function withFleetServer(options: FleetServerOptions = {}): FleetHandle {
     handle.keys = join(root, 'keys');
     installNodePlatform(handle.documents, handle.keys);
     const geocoding = localGeocodingCredentials();
-    overrideSettings({
+    overrideConfig({
       fleetHost: handle.server.hostPort,
       geocodingHost: handle.server.hostPort,
       geocodingTokenHost: handle.server.hostPort,

@@ -1,7 +1,7 @@
 // The app's Content-Security-Policy, made at build time from the same settings the app reads: scripts
 // and styles from the app itself, WebAssembly for the SQLite engine, connections only to the fleet,
 // geocoding and tile hosts, pictures from the app, data:, blob: and the tile hosts.
-import { schemeFor } from './settings';
+import { schemeFor } from './config';
 
 export interface PolicyHosts {
   fleetHost?: string;

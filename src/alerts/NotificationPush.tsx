@@ -1,9 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useScreenState } from '../ui/useScreenState';
 import { AlertList } from './AlertList';
 import { NotificationPushState } from './NotificationPushState';
-import { IonIcon } from '../ui/components/IonIcon';
+import { BackButton } from '../ui/BackArrow';
 import { IonTitle } from '../ui/components/IonTitle';
 
 /** The alert list that a push message opens: a white bar with "Notifications" and a back arrow. */
@@ -13,11 +12,7 @@ export function NotificationPush() {
     <IonPage className="alert-push-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="alert-push-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => state.back()} />
           <IonTitle className="alert-push-title">Notifications</IonTitle>
         </IonToolbar>
       </IonHeader>

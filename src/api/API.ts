@@ -1,5 +1,5 @@
 // The fleet server's addresses. Each text is built on first read and kept for the life of the process.
-import { schemeFor, settings } from '../settings';
+import { schemeFor, config } from '../config';
 
 const built = new Map<string, string>();
 
@@ -13,7 +13,7 @@ function once(name: string, make: () => string): string {
 }
 
 function host(): string {
-  return once('host', () => settings().fleetHost);
+  return once('host', () => config().fleetHost);
 }
 
 export class API {

@@ -7,7 +7,7 @@ import { basicKey } from './fleet';
 import { RequestError } from './http';
 import { field, path } from './json';
 import { NetworkUtil } from './NetworkUtil';
-import { overrideSettings, settings } from '../settings';
+import { overrideConfig, config } from '../config';
 
 const fleet = withFleetServer({
   routes: [
@@ -64,9 +64,9 @@ describe('NetworkUtil.get', () => {
     ['never answers', () => fleet.server.faults.add({ path: '/api/user', hang: true, times: 1 }), () => address()],
     ['stalls in its body', () => undefined, () => `${fleet.server.url}/stalled-body`],
   ])('fails as no connection does after the time-out when the server %s', async (_, arrange, url) => {
-    const before = settings().requestTimeoutMs;
+    const before = config().requestTimeoutMs;
     expect(before).toBe(30_000);
-    overrideSettings({ requestTimeoutMs: 150 });
+    overrideConfig({ requestTimeoutMs: 150 });
     try {
       arrange();
       const started = Date.now();
@@ -76,7 +76,7 @@ describe('NetworkUtil.get', () => {
       expect((err as RequestError).kind).toBe('network');
       expect(Date.now() - started).toBeLessThan(2000);
     } finally {
-      overrideSettings({ requestTimeoutMs: before });
+      overrideConfig({ requestTimeoutMs: before });
     }
   });
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { parseQuery } from '../../fleet-server/query';
-import { overrideSettings } from '../settings';
+import { overrideConfig } from '../config';
 import { API } from './API';
 import { encodeFullUri, formBody, fullUri, jsonString, parseUri, plainUri, queryValue, segment, strictEncode, strictQueryValue } from './encoding';
 
-overrideSettings({ fleetHost: 'fleet.example.com' });
+overrideConfig({ fleetHost: 'fleet.example.com' });
 
 describe('API addresses', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('API addresses', () => {
 
   it('keeps the first host it read for the life of the process', () => {
     const before = API.user;
-    overrideSettings({ fleetHost: 'other.example.com' });
+    overrideConfig({ fleetHost: 'other.example.com' });
     expect(API.user).toBe(before);
     expect(API.trackVehicle).not.toContain('/api');
   });

@@ -3,7 +3,7 @@
 // retried. The same GET (address and headers, the credential among them) asked for more than once at the
 // same moment (in one turn of the event loop, as two screens that open together do) is sent once: the one
 // request serves every caller, each with a decoded body of its own.
-import { settings } from '../settings';
+import { config } from '../config';
 import { decodeReply } from './decode';
 import { type Json, JsonCopying } from './json';
 import { inSlices } from './slices';
@@ -53,7 +53,7 @@ export interface JsonReply {
 export async function send(req: HttpRequest): Promise<HttpReply> {
   // The time-out covers the whole reply, body included: a server may send its headers and then stall.
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), settings().requestTimeoutMs);
+  const timer = setTimeout(() => abort.abort(), config().requestTimeoutMs);
   const giveUp = () => abort.abort();
   req.signal?.addEventListener('abort', giveUp);
   if (req.signal?.aborted) giveUp();

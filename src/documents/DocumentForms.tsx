@@ -1,7 +1,8 @@
 // The add dialogs of the wallet: the chooser "Vehicle" / "Driver" and the two document forms. Everything
 // they show lives in the page's state, so a form drawn again keeps what was typed.
 import { IonButton } from '@ionic/react';
-import type { DocumentsState, TextController } from './DocumentsState';
+import type { TextController } from './DocumentFormState';
+import type { DocumentsState } from './DocumentsState';
 import { ALERT_UNITS, type AlertUnit, type DocumentKind, DRIVER_TYPES, NO_TYPE, VEHICLE_TYPES } from './documentRules';
 import { IonInput } from '../ui/components/IonInput';
 import { IonSelect } from '../ui/components/IonSelect';

@@ -10,7 +10,9 @@ import { type DateAnswer, installDatePicker } from '../platform/datePicker';
 import { installPicturePicker, type PickedPicture } from '../platform/picture';
 import { shownToasts } from '../platform/toast';
 import { User } from '../store/User';
-import { DELETE_FAILED, DocumentsState, UPLOAD_FAILED, UPLOADED } from './DocumentsState';
+import { DELETE_FAILED } from './DocumentDelete';
+import { DocumentsState } from './DocumentsState';
+import { UPLOAD_FAILED, UPLOADED } from './DocumentUpload';
 import { NOT_A_PICTURE, PICTURE_EMPTY, PICTURE_TOO_LARGE } from './documentRules';
 
 const fleet = withFleetServer();

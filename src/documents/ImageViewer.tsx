@@ -4,7 +4,7 @@
 // said so.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { settings } from '../settings';
+import { config } from '../config';
 import { BackArrow } from '../ui/BackArrow';
 import { isPictureAddress } from './documentRules';
 import { clampZoom, distance, midpoint, type Point, transformOf, UNZOOMED, type Zoom, zoomAbout } from './pinchZoom';
@@ -22,7 +22,7 @@ export function ImageViewer({ value }: { value: string }) {
   useEffect(() => {
     if (shown !== 'loading') return;
     // Dropping the picture ends its request too.
-    const timer = setTimeout(() => setShown((s) => (s === 'loading' ? 'failed' : s)), settings().requestTimeoutMs);
+    const timer = setTimeout(() => setShown((s) => (s === 'loading' ? 'failed' : s)), config().requestTimeoutMs);
     return () => clearTimeout(timer);
   }, [shown]);
 

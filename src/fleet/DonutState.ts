@@ -10,6 +10,7 @@ import { field, isMap, itemsOf, type Json, type JsonMap, numOf, textOf } from '.
 import type { Series } from '../platform/charts/chartTypes';
 import { showToast } from '../platform/toast';
 import { VehicleBarStatus, VehicleDonutStatus, WHITE } from '../records/chartPoints';
+import { roundHalfAway } from '../records/rounding';
 import { firstBy, idKey } from '../records/joins';
 import { hasVehicleType, MONTHS, updatedInstant, vehicleStatus, type VehicleStatus } from '../records/vehicleRules';
 import { sharedUser } from '../store/User';
@@ -56,10 +57,6 @@ export function distanceBars(items: readonly Json[]): VehicleBarStatus[] {
     bars.push(new VehicleBarStatus(`${date}/${month}`, roundHalfAway(km), BAR_COLOUR));
   }
   return bars;
-}
-
-function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n)) || 0;
 }
 
 type Lists = Record<VehicleStatus, JsonMap[]>;

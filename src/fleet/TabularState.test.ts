@@ -4,7 +4,7 @@ import { DEFAULT_DEMO } from '../../fleet-server/server';
 import { eventually, recordingNavigator, scriptedLogin, withFleetServer } from '../../fleet-server/testing';
 import { basicKey } from '../api/fleet';
 import { type JsonMap, path } from '../api/json';
-import { overrideSettings, settings } from '../settings';
+import { overrideConfig, config } from '../config';
 import { User } from '../store/User';
 import { boxLabel, TabularState } from './TabularState';
 
@@ -88,8 +88,8 @@ describe('filing', () => {
   });
 
   it('files a vehicle whose address is late when the filing deadline passes, and gives it the address when it comes', async () => {
-    const before = settings().filingDeadlineMs;
-    overrideSettings({ filingDeadlineMs: 200 });
+    const before = config().filingDeadlineMs;
+    overrideConfig({ filingDeadlineMs: 200 });
     try {
       script([
         { uid: 'SLOW', lng: 70 },
@@ -106,7 +106,7 @@ describe('filing', () => {
       expect(state.totalCount).toBe(2);
       state.detach();
     } finally {
-      overrideSettings({ filingDeadlineMs: before });
+      overrideConfig({ filingDeadlineMs: before });
     }
   });
 

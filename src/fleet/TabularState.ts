@@ -5,15 +5,13 @@
 import { field, isMap, type Json, type JsonMap, strOf, textOf } from '../api/json';
 import { FleetFilingState } from '../records/FleetFilingState';
 import {
-  driverOrPlaceholder,
-  fuelText,
+  emptyLists,
   hasVehicleType,
   MONTHS,
   type ReadingTexts,
-  updatedTime,
+  readyForList,
+  type StatusLists,
   statusNow,
-  temperatureText,
-  vehicleStatus,
   type VehicleStatus,
 } from '../records/vehicleRules';
 import { navigator } from '../ui/nav';
@@ -45,12 +43,6 @@ export function boxLabel(status: VehicleStatus, count: number): string {
   return `${status} \n${gap}(${count})`;
 }
 
-type Lists = Record<VehicleStatus, JsonMap[]>;
-
-function emptyLists(): Lists {
-  return { Moving: [], Idle: [], Working: [], Parked: [], Inactive: [] };
-}
-
 let pages = 0;
 
 export class TabularState extends FleetFilingState {
@@ -62,7 +54,7 @@ export class TabularState extends FleetFilingState {
   /** The one box that is on, if any. */
   selected: VehicleStatus | undefined = undefined;
   allVehicles: JsonMap[] = [];
-  lists: Lists = emptyLists();
+  lists: StatusLists = emptyLists();
   /** The carried vehicle type: decides only whether the Working box shows; never cleared. */
   lastVehicleType: Json | undefined = undefined;
   /** The last address filed. */
@@ -147,25 +139,11 @@ export class TabularState extends FleetFilingState {
   condition(index: number): void {
     const record = this.latestItems?.[index];
     if (!isMap(record)) return;
-    const device = isMap(record.uid) ? record.uid : undefined;
+    const { device, time, status } = readyForList(record, this.months, FLEET_LIST_TEXTS);
     if (hasVehicleType(device)) this.lastVehicleType = field(device, 'vehicle_type');
-    record.driver = driverOrPlaceholder(record.driver);
-    const features = field(device, 'features');
-    const fuel = fuelText(features, record.fuel_liters, FLEET_LIST_TEXTS);
-    if (fuel !== undefined) record.fuel_liters = fuel;
-    const temperature = temperatureText(features, record.temperature, FLEET_LIST_TEXTS);
-    if (temperature !== undefined) record.temperature = temperature;
     // A report time that cannot be read counts as none: the time "-", never Inactive.
-    const time = updatedTime(record._updated, this.months);
     record.deviceTime = time ? time.text.slice(0, 19) : '-';
     if ('address' in record) this.address = record.address;
-    const status = vehicleStatus({
-      speed: record.speed,
-      ignition: record.ignition,
-      updated: time?.instant,
-      hasVehicleType: hasVehicleType(device),
-      now: Date.now(),
-    });
     this.emptyStale();
     this.lists[status].push(record);
     this.allVehicles.push(record);

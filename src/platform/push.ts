@@ -4,7 +4,7 @@
 // those that came while it was in the background (as at a resume). The token is never written to the console.
 import { Capacitor } from '@capacitor/core';
 import { API } from '../api/API';
-import { settings } from '../settings';
+import { config } from '../config';
 
 export type PushMessage = Record<string, unknown>;
 export type PushHandler = (message: PushMessage) => void;
@@ -348,7 +348,7 @@ class FirebasePushTransport implements PushTransport {
   }
 
   async token(): Promise<string | null> {
-    const { token } = await (await this.messaging()).getToken(firebaseTokenOptions(settings().pushConfig));
+    const { token } = await (await this.messaging()).getToken(firebaseTokenOptions(config().pushConfig));
     return token || null;
   }
 

@@ -17,7 +17,7 @@ import { failureReason, RequestError } from '../api/http';
 import { isMap, type Json, type JsonMap, numOf } from '../api/json';
 import { inSlices } from '../api/slices';
 import { showToast } from '../platform/toast';
-import { settings } from '../settings';
+import { config } from '../config';
 import { sharedUser } from '../store/User';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
@@ -216,7 +216,7 @@ export abstract class FleetFilingState extends ScreenState {
       this.emptyStale();
       this.allFiled();
     } else {
-      this._deadline = setTimeout(() => this._fileTheRest(generation), settings().filingDeadlineMs);
+      this._deadline = setTimeout(() => this._fileTheRest(generation), config().filingDeadlineMs);
     }
     this.joined();
   }

@@ -27,57 +27,60 @@ function argbOf(colour: ColourArg): number {
 export const LIGHT_BLUE: Swatch = Object.freeze({ primary: 0xff03a9f4 });
 export const WHITE = 0xffffffff;
 
-export class KilometeresPerDay {
-  readonly day: string;
-  readonly distance: number;
+/** A point's chart colour, made once from the colour it was given. */
+abstract class ChartPoint {
   readonly color: ChartColour;
-  constructor(day: string, distance: number, color: ColourArg) {
-    this.day = day;
-    this.distance = distance;
+  constructor(color: ColourArg) {
     this.color = chartColour(argbOf(color));
   }
 }
 
-export class FuelDataPerDay {
-  readonly day: string;
-  readonly value: number;
-  readonly color: ChartColour;
-  constructor(day: string, value: number, color: ColourArg) {
-    this.day = day;
-    this.value = value;
-    this.color = chartColour(argbOf(color));
+export class KilometeresPerDay extends ChartPoint {
+  constructor(
+    readonly day: string,
+    readonly distance: number,
+    color: ColourArg,
+  ) {
+    super(color);
   }
 }
 
-export class VehicleBarStatus {
-  readonly day: string;
-  readonly distance: number;
-  readonly color: ChartColour;
-  constructor(day: string, distance: number, color: ColourArg) {
-    this.day = day;
-    this.distance = distance;
-    this.color = chartColour(argbOf(color));
+export class FuelDataPerDay extends ChartPoint {
+  constructor(
+    readonly day: string,
+    readonly value: number,
+    color: ColourArg,
+  ) {
+    super(color);
   }
 }
 
-export class VehicleDonutStatus {
-  readonly status: number;
-  readonly count: number;
-  readonly color: ChartColour;
-  constructor(status: number, count: number, color: ColourArg) {
-    this.status = status;
-    this.count = count;
-    this.color = chartColour(argbOf(color));
+export class VehicleBarStatus extends ChartPoint {
+  constructor(
+    readonly day: string,
+    readonly distance: number,
+    color: ColourArg,
+  ) {
+    super(color);
   }
 }
 
-export class VehicleTripsStatus {
-  readonly day: string;
-  readonly trips: number;
-  readonly color: ChartColour;
-  constructor(day: string, trips: number, color: ColourArg) {
-    this.day = day;
-    this.trips = trips;
-    this.color = chartColour(argbOf(color));
+export class VehicleDonutStatus extends ChartPoint {
+  constructor(
+    readonly status: number,
+    readonly count: number,
+    color: ColourArg,
+  ) {
+    super(color);
+  }
+}
+
+export class VehicleTripsStatus extends ChartPoint {
+  constructor(
+    readonly day: string,
+    readonly trips: number,
+    color: ColourArg,
+  ) {
+    super(color);
   }
 }

@@ -5,14 +5,14 @@ import { plainUri, queryValue } from '../api/encoding';
 import { sendJson } from '../api/http';
 import { CONNECTIONS_PER_HOST } from '../api/RequestPool';
 import { field, isMap, type Json, textOf } from '../api/json';
-import { schemeFor, settings } from '../settings';
+import { schemeFor, config } from '../config';
 
 function origin(host: string): string {
   return schemeFor(host) + host;
 }
 
 export function tokenAddress(): string {
-  const s = settings();
+  const s = config();
   return plainUri(
     origin(s.geocodingTokenHost),
     '/sharing/oauth2/token?client_id=',
@@ -26,7 +26,7 @@ export function tokenAddress(): string {
 /** The reverse geocode of a record's position: longitude first, each in the text form of its reading. */
 export function reverseGeocodeAddress(record: unknown, token: string): string {
   return plainUri(
-    origin(settings().geocodingHost),
+    origin(config().geocodingHost),
     '/arcgis/rest/services/World/GeocodeServer/reverseGeocode?f=pjson&location=',
     queryValue(textOf(field(record, 'longitude'))),
     ',',
@@ -52,7 +52,7 @@ export async function geocodingToken(): Promise<string> {
  * behind lookups that hang.
  */
 export function lookupsAtOnce(): number {
-  const s = settings();
+  const s = config();
   return s.geocodingHost === s.fleetHost ? CONNECTIONS_PER_HOST - 2 : CONNECTIONS_PER_HOST;
 }
 

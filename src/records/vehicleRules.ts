@@ -232,3 +232,42 @@ export function statusNow(record: JsonMap | undefined, now = Date.now()): Vehicl
     now,
   });
 }
+
+/** A list's vehicles by status. */
+export type StatusLists = Record<VehicleStatus, JsonMap[]>;
+
+export function emptyLists(): StatusLists {
+  return { Moving: [], Idle: [], Working: [], Parked: [], Inactive: [] };
+}
+
+/** What filing a vehicle of the latest data needs to know of it, once its readings are made ready to show. */
+export interface ReadyVehicle {
+  /** Its device record, if the record holds one. */
+  device: JsonMap | undefined;
+  time: UpdatedTime | undefined;
+  status: VehicleStatus;
+}
+
+/**
+ * Readies a record of the latest data for a vehicle list: the driver or its placeholder, fuel and temperature
+ * in the list's texts; then its report time and its status now. A vehicle without a device record is filed
+ * too, without a type and with its readings as sent. A report time that cannot be read counts as none.
+ */
+export function readyForList(record: JsonMap, months: Readonly<Record<string, string>>, texts = LIST_TEXTS): ReadyVehicle {
+  const device = isMap(record.uid) ? record.uid : undefined;
+  record.driver = driverOrPlaceholder(record.driver);
+  const features = field(device, 'features');
+  const fuel = fuelText(features, record.fuel_liters, texts);
+  if (fuel !== undefined) record.fuel_liters = fuel;
+  const temperature = temperatureText(features, record.temperature, texts);
+  if (temperature !== undefined) record.temperature = temperature;
+  const time = updatedTime(record._updated, months);
+  const status = vehicleStatus({
+    speed: record.speed,
+    ignition: record.ignition,
+    updated: time?.instant,
+    hasVehicleType: hasVehicleType(device),
+    now: Date.now(),
+  });
+  return { device, time, status };
+}

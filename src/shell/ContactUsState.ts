@@ -1,13 +1,13 @@
 import { openLink } from '../platform/launcher';
-import { settings } from '../settings';
+import { config } from '../config';
 import { ScreenState } from '../ui/ScreenState';
 
 export class ContactUsState extends ScreenState {
   get phone(): string {
-    return settings().supportPhone;
+    return config().supportPhone;
   }
   get email(): string {
-    return settings().supportEmail;
+    return config().supportEmail;
   }
   /** The call link: "tel: " with its blank, then the number as shown. */
   get callLink(): string {

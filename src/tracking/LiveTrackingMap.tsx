@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack, map as mapIcon } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { map as mapIcon } from 'ionicons/icons';
 import { useState } from 'react';
 import { loadMap } from '../platform/map/loadMap';
 import { MapView } from '../platform/map/MapView';
@@ -8,6 +8,7 @@ import { LoadFailed } from '../ui/LoadFailed';
 import { TOAST_ANCHOR } from '../ui/ToastHost';
 import { useScreenState } from '../ui/useScreenState';
 import { LiveTrackingMapState } from './LiveTrackingMapState';
+import { BackButton } from '../ui/BackArrow';
 import './liveMap.css';
 import { IonIcon } from '../ui/components/IonIcon';
 import { IonTitle } from '../ui/components/IonTitle';
@@ -23,11 +24,7 @@ export function LiveTrackingMap({ value }: { value: string }) {
     <IonPage className="live-map-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="live-map-toolbar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={() => state.back()} />
           <IonTitle className="live-map-title">
             <span>{state.title}</span>
           </IonTitle>

@@ -4,7 +4,7 @@ import { DEFAULT_DEMO } from '../../fleet-server/server';
 import { eventually, recordingNavigator, withFleetServer } from '../../fleet-server/testing';
 import { basicKey } from '../api/fleet';
 import { JNum, type JsonMap, path, textOf } from '../api/json';
-import { overrideSettings, settings } from '../settings';
+import { overrideConfig, config } from '../config';
 import { User } from '../store/User';
 import { shownToasts } from '../platform/toast';
 import { DatabaseHelper } from '../store/DatabaseHelper';
@@ -221,14 +221,14 @@ describe('filing as the addresses arrive', () => {
     let release = () => {};
     geocodingOf(fleet.server).holds.set('71,12', new Promise<void>((r) => (release = r)));
     // No filing deadline here: the order of answers alone decides the order of filing.
-    const deadline = settings().filingDeadlineMs;
-    overrideSettings({ filingDeadlineMs: 60_000 });
+    const deadline = config().filingDeadlineMs;
+    overrideConfig({ filingDeadlineMs: 60_000 });
     const { state } = open();
     try {
       await eventually(() => state.allCount === 19);
     } finally {
       release();
-      overrideSettings({ filingDeadlineMs: deadline });
+      overrideConfig({ filingDeadlineMs: deadline });
     }
     await eventually(() => state.allCount === 20);
     const asked = fleet.server.requestsTo(REVERSE_PATH).map((r) => r.query.replace(/^.*location=([^&]*).*$/, '$1'));
@@ -248,8 +248,8 @@ describe('filing as the addresses arrive', () => {
     // A clock that runs fast: every look at it ends the slice, so the join and the lookups go a few at a time.
     let now = performance.now();
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 25));
-    const saved = settings().filingDeadlineMs;
-    overrideSettings({ filingDeadlineMs: 60_000 });
+    const saved = config().filingDeadlineMs;
+    overrideConfig({ filingDeadlineMs: 60_000 });
     try {
       const { state } = open();
       await eventually(() => state.allCount === 100);
@@ -262,18 +262,18 @@ describe('filing as the addresses arrive', () => {
       state.detach();
     } finally {
       clock.mockRestore();
-      overrideSettings({ filingDeadlineMs: saved });
+      overrideConfig({ filingDeadlineMs: saved });
     }
   });
 
   describe('the filing deadline', () => {
     let saved: { filingDeadlineMs: number; requestTimeoutMs: number };
     beforeEach(() => {
-      saved = { filingDeadlineMs: settings().filingDeadlineMs, requestTimeoutMs: settings().requestTimeoutMs };
-      overrideSettings({ filingDeadlineMs: 300, requestTimeoutMs: 1500 });
+      saved = { filingDeadlineMs: config().filingDeadlineMs, requestTimeoutMs: config().requestTimeoutMs };
+      overrideConfig({ filingDeadlineMs: 300, requestTimeoutMs: 1500 });
     });
     afterEach(() => {
-      overrideSettings(saved);
+      overrideConfig(saved);
       fleet.server.faults.clear();
     });
 
@@ -425,8 +425,8 @@ describe('filing at the frames of the screen', () => {
   });
 
   it('draws the vehicles that the deadline files without an address at the next frame', async () => {
-    const saved = settings().filingDeadlineMs;
-    overrideSettings({ filingDeadlineMs: 200 });
+    const saved = config().filingDeadlineMs;
+    overrideConfig({ filingDeadlineMs: 200 });
     fleet.server.faults.add({ path: REVERSE_PATH, queryIncludes: 'location=77.2,12.2&', hang: true, times: 1 });
     try {
       serve([
@@ -446,7 +446,7 @@ describe('filing at the frames of the screen', () => {
       expect(redraws).toBe(2);
       state.detach();
     } finally {
-      overrideSettings({ filingDeadlineMs: saved });
+      overrideConfig({ filingDeadlineMs: saved });
       fleet.server.faults.clear();
     }
   });
@@ -455,7 +455,7 @@ describe('filing at the frames of the screen', () => {
 describe('loads that fail', () => {
   afterEach(() => {
     fleet.server.faults.clear();
-    overrideSettings({ geocodingClientSecret: settings().geocodingClientSecret.replace(/^wrong-/, '') });
+    overrideConfig({ geocodingClientSecret: config().geocodingClientSecret.replace(/^wrong-/, '') });
   });
 
   const faults = [
@@ -488,8 +488,8 @@ describe('loads that fail', () => {
   );
 
   it('gives up on a request that never answers after the time-out, as with no connection', async () => {
-    const before = settings().requestTimeoutMs;
-    overrideSettings({ requestTimeoutMs: 200 });
+    const before = config().requestTimeoutMs;
+    overrideConfig({ requestTimeoutMs: 200 });
     try {
       fleet.server.faults.add({ path: '/api/devices', hang: true, times: 1 });
       const { state } = open(basicKey(DEFAULT_DEMO.email, DEFAULT_DEMO.password));
@@ -497,7 +497,7 @@ describe('loads that fail', () => {
       expect(state.failure).toBe(`${LIST_FAILED} No connection.`);
       state.detach();
     } finally {
-      overrideSettings({ requestTimeoutMs: before });
+      overrideConfig({ requestTimeoutMs: before });
     }
   });
 
@@ -513,7 +513,7 @@ describe('loads that fail', () => {
   });
 
   it.each([
-    ['the token is refused', () => overrideSettings({ geocodingClientSecret: `wrong-${settings().geocodingClientSecret}` }), 0],
+    ['the token is refused', () => overrideConfig({ geocodingClientSecret: `wrong-${config().geocodingClientSecret}` }), 0],
     ['the token request fails', () => fleet.server.faults.add({ path: TOKEN_PATH, status: 502, body: '<html>Bad gateway</html>' }), 0],
     ['every address lookup fails', () => fleet.server.faults.add({ path: REVERSE_PATH, reset: true }), 2],
     ['every address lookup answers without "address"', () => fleet.server.faults.add({ path: REVERSE_PATH, status: 200, body: '{"error": {"code": 498}}' }), 2],

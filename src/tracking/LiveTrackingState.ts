@@ -7,14 +7,12 @@ import { showToast } from '../platform/toast';
 import { FleetFilingState, LIST_FAILED, REFRESH_FAILED } from '../records/FleetFilingState';
 import { navigator } from '../ui/nav';
 import {
-  driverOrPlaceholder,
-  fuelText,
+  emptyLists,
   hasVehicleType,
   MONTHS,
-  updatedTime,
-  temperatureText,
+  readyForList,
+  type StatusLists,
   statusNow,
-  vehicleStatus,
   type VehicleStatus,
 } from '../records/vehicleRules';
 
@@ -23,12 +21,7 @@ export { LIST_FAILED, REFRESH_FAILED };
 /** A tab of the page: all vehicles, or one status. */
 export type Tab = 'All' | VehicleStatus;
 
-type StatusLists = Record<VehicleStatus, JsonMap[]>;
 type StatusCounts = Record<VehicleStatus, number>;
-
-function emptyLists(): StatusLists {
-  return { Moving: [], Idle: [], Working: [], Parked: [], Inactive: [] };
-}
 
 function zeroCounts(): StatusCounts {
   return { Moving: 0, Idle: 0, Working: 0, Parked: 0, Inactive: 0 };
@@ -143,29 +136,14 @@ export class LiveTrackingState extends FleetFilingState {
   condition(index: number): void {
     const record = this.records?.[index];
     if (!isMap(record)) return;
-    // A vehicle without a device record is filed too, without a type and with its readings as sent: every
-    // screen counts every vehicle of the latest data, as the fleet overview does.
-    const device = isMap(record.uid) ? record.uid : undefined;
+    // Every screen counts every vehicle of the latest data, with a device record or not, as the fleet overview does.
+    const { device, time, status } = readyForList(record, this.months);
     if (hasVehicleType(device)) {
       this.lastVehicleType = textOf(field(device, 'vehicle_type'));
       console.log(`vehicle type ${this.lastVehicleType}`);
     }
-    record.driver = driverOrPlaceholder(record.driver);
-    const features = field(device, 'features');
-    const fuel = fuelText(features, record.fuel_liters);
-    if (fuel !== undefined) record.fuel_liters = fuel;
-    const temperature = temperatureText(features, record.temperature);
-    if (temperature !== undefined) record.temperature = temperature;
     // A report time that cannot be read counts as none: the vehicle is filed with the time "-".
-    const time = updatedTime(record._updated, this.months);
     record.deviceTime = time?.text ?? '-';
-    const status = vehicleStatus({
-      speed: record.speed,
-      ignition: record.ignition,
-      updated: time?.instant,
-      hasVehicleType: hasVehicleType(device),
-      now: Date.now(),
-    });
     this.emptyStale();
     this.lists[status].push(record);
     this.counts[status] = this.lists[status].length;

@@ -1,6 +1,8 @@
-import { NavContext, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, NavContext, useIonViewWillEnter } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { useContext, useRef } from 'react';
 import { IonBackButtonElement } from './components/IonBackButtonElement';
+import { IonIcon } from './components/IonIcon';
 
 /**
  * The toolkit's back arrow, taking one back step per showing of its page: a second tap while the page
@@ -23,5 +25,16 @@ export function BackArrow() {
         nav.goBack('/');
       }}
     />
+  );
+}
+
+/** The leading back arrow of a page whose state decides where back leads. */
+export function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label="Back" onClick={onBack}>
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+      </IonButton>
+    </IonButtons>
   );
 }

@@ -2,7 +2,7 @@
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../settings';
+import { config } from '../config';
 import { ErrorBoundary } from './ErrorPage';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -32,7 +32,7 @@ describe('the error page', () => {
       createElement(ErrorBoundary, { key: 'b', children: createElement('p', null, 'the other view') }),
     );
     const lines = [...host.querySelectorAll('.error-page p')].map((p) => p.textContent);
-    expect(lines).toEqual(['Something went wrong!', 'Contact ZENTIQ support team', `Email: ${settings().supportEmail}`]);
+    expect(lines).toEqual(['Something went wrong!', 'Contact ZENTIQ support team', `Email: ${config().supportEmail}`]);
     expect(host.textContent).toContain('the other view');
     expect(host.textContent).not.toContain('secret detail');
   });

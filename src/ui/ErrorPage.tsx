@@ -1,6 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { Component, type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { settings } from '../settings';
+import { config } from '../config';
 
 /** Stands in for a view whose build failed; shows none of the failure's details. */
 export function ErrorPage() {
@@ -8,7 +8,7 @@ export function ErrorPage() {
     <div className="error-page" role="alert">
       <p>Something went wrong!</p>
       <p>Contact ZENTIQ support team</p>
-      <p>Email: {settings().supportEmail}</p>
+      <p>Email: {config().supportEmail}</p>
     </div>
   );
 }

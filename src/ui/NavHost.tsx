@@ -8,7 +8,7 @@
 import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
 import { type ComponentType, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
-import { settings } from '../settings';
+import { config } from '../config';
 import { installNavigator, type PageArgs, type PageName, type PageOptions } from './nav';
 import { session } from './session';
 
@@ -150,7 +150,7 @@ export function NavBridge() {
       if (byTap) {
         // The router always changes the page, at the latest after a screen's download has timed out; should
         // it not, pushing is not held up for ever.
-        underWay = { begun: false, timer: setTimeout(endUnderWay, settings().requestTimeoutMs + 2000) };
+        underWay = { begun: false, timer: setTimeout(endUnderWay, config().requestTimeoutMs + 2000) };
       }
       ref.current.push(`/page/${id}`, 'forward', how, undefined, options?.fade ? fade : undefined);
       return result;
@@ -168,7 +168,7 @@ export function NavBridge() {
       resetTo: (route) => ref.current.navigateRoot(route),
       homeAfresh: () => {
         if (underWay) return;
-        underWay = { begun: false, timer: setTimeout(endUnderWay, settings().requestTimeoutMs + 2000) };
+        underWay = { begun: false, timer: setTimeout(endUnderWay, config().requestTimeoutMs + 2000) };
         // The shell below is made anew before it is uncovered, and the old one's way home is dropped.
         homes.delete('/home');
         renewShell();

@@ -3,7 +3,7 @@
 // of the home shell shows a spinner. A chunk that cannot be fetched offers to try again.
 import { IonContent, IonPage, IonSpinner, StackContext } from '@ionic/react';
 import { type ComponentType, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { settings } from '../settings';
+import { config } from '../config';
 import { chunk } from './chunk';
 import { LoadFailed } from './LoadFailed';
 import { preloadLater } from './preload';
@@ -23,7 +23,7 @@ function lazyComponent<P extends object>(
   // screen says it could not be loaded, and Try again waits for the same download once more.
   const fetchInTime = () =>
     new Promise<ComponentType<P>>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the screen took too long to load')), settings().requestTimeoutMs);
+      const timer = setTimeout(() => reject(new Error('the screen took too long to load')), config().requestTimeoutMs);
       fetchChunk().then(resolve, reject).finally(() => clearTimeout(timer));
     });
   preloadLater(fetchChunk, storedLogin);

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack, navigate, notifications } from 'ionicons/icons';
+import { navigate, notifications } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BarChart, GroupedBarChart } from '../platform/charts/ChartView';
 import { MapView } from '../platform/map/MapView';
@@ -7,8 +7,12 @@ import { customCircleSymbolPlugin } from '../ui/CustomCircleSymbolRenderer';
 import { setGlobalValue } from '../ui/globals';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useScreenState } from '../ui/useScreenState';
+import type { DistanceTrends } from './DistanceTrends';
+import type { FuelTrends } from './FuelTrends';
 import { ShareLocationDialog } from './ShareLocationDialog';
 import { SingleVehicleDashboardState } from './SingleVehicleDashboardState';
+import type { VehicleAlertPanel } from './VehicleAlertPanel';
+import { BackButton } from '../ui/BackArrow';
 import './dashboard.css';
 import { IonIcon } from '../ui/components/IonIcon';
 import { IonItem } from '../ui/components/IonItem';
@@ -29,22 +33,18 @@ export function SingleVehicleDashboard({ value }: { value: string }) {
   const state = useScreenState(() => new SingleVehicleDashboardState(value));
   const menu = useRef<HTMLIonMenuElement>(null);
   // Every build puts this screen's own last selected bar value back for the tooltip symbol.
-  setGlobalValue(state.value ?? '');
+  setGlobalValue(state.distance.value ?? '');
   const contentId = `${state.pageKey}-content`;
 
   return (
     <IonPage className="vehicle-dashboard">
       <IonMenu ref={menu} side="end" type="overlay" menuId={state.pageKey} contentId={contentId} swipeGesture={false} className="alert-panel">
-        <AlertPanel state={state} />
+        <AlertPanel alerts={state.alerts} title={state.title} />
       </IonMenu>
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border">
           <IonToolbar className="dashboard-toolbar">
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => state.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
+            <BackButton onBack={() => state.back()} />
             <IonTitle className="dashboard-title">
               <span>{state.title}</span>
             </IonTitle>
@@ -64,7 +64,7 @@ export function SingleVehicleDashboard({ value }: { value: string }) {
 
 function Loading({ state }: { state: SingleVehicleDashboardState }) {
   if (state.vehicleFailed) return <LoadFailed message={state.vehicleFailed} onRetry={() => state.retryVehicle()} />;
-  if (state.fuelFailed) return <LoadFailed message={state.fuelFailed} onRetry={() => state.retryFuel()} />;
+  if (state.fuel.failed) return <LoadFailed message={state.fuel.failed} onRetry={() => state.fuel.retry()} />;
   return (
     <div className="centred">
       <IonSpinner aria-label="Loading" />
@@ -72,33 +72,33 @@ function Loading({ state }: { state: SingleVehicleDashboardState }) {
   );
 }
 
-function AlertPanel({ state }: { state: SingleVehicleDashboardState }) {
-  const rows = Array.from({ length: state.alertCount }, (_, i) => i);
+function AlertPanel({ alerts, title }: { alerts: VehicleAlertPanel; title: string }) {
+  const rows = Array.from({ length: alerts.alertCount }, (_, i) => i);
   return (
     <>
       <div className="alert-panel-header">
         <p />
         <p>Notifications for</p>
         <p>
-          <span>{state.title}</span>
+          <span>{title}</span>
         </p>
       </div>
       {/* Focusable, so that a keyboard can scroll the rows too. */}
       {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex */}
       <div className="alert-panel-body" role="region" aria-label="Alerts" tabIndex={0}>
-        {state.alertsFailed && <LoadFailed message={state.alertsFailed} onRetry={() => state.retryAlerts()} />}
+        {alerts.failed && <LoadFailed message={alerts.failed} onRetry={() => alerts.retry()} />}
         <IonList className="alert-panel-list" lines="full">
           {rows.map((i) => (
             <IonItem key={i} className="alert-panel-row">
               <IonLabel className="ion-text-wrap">
                 <p className="alert-row-title">
-                  <span>{state.alertTitles[i]}</span>
+                  <span>{alerts.alertTitles[i]}</span>
                 </p>
                 <p className="alert-row-time">
-                  <span>{state.alertTimes[i]}</span>
+                  <span>{alerts.alertTimes[i]}</span>
                 </p>
                 <p className="alert-row-message">
-                  <span>{state.message[i]}</span>
+                  <span>{alerts.message[i]}</span>
                 </p>
               </IonLabel>
             </IonItem>
@@ -185,41 +185,41 @@ function LoadedBody({ state }: { state: SingleVehicleDashboardState }) {
             <img src={shareSvg} alt="" />
           </button>
         </div>
-        {state.showsFuelCard && <FuelCard state={state} />}
-        <DistanceCard state={state} />
+        {state.showsFuelCard && <FuelCard fuel={state.fuel} />}
+        <DistanceCard distance={state.distance} />
       </div>
     </div>
   );
 }
 
-function FuelCard({ state }: { state: SingleVehicleDashboardState }) {
+function FuelCard({ fuel }: { fuel: FuelTrends }) {
   return (
     <div className="dash-card dash-chart-card" data-testid="fuel-trends">
       <h2 className="dash-heading">Fuel Trends</h2>
-      <GroupedBarChart series={state._createSampleData()} label="Fuel consumed, refuelled and stolen per day" />
+      <GroupedBarChart series={fuel._createSampleData()} label="Fuel consumed, refuelled and stolen per day" />
       <div className="dash-columns">
-        <Column value={state.refuelTotalText} label={'Total refuel quantity\n for the last 7 days'} />
+        <Column value={fuel.refuelTotalText} label={'Total refuel quantity\n for the last 7 days'} />
         <div className="dash-divider" />
-        <Column value={state.theftTotalText} label={'Total theft quantity\n for the last 7 days'} />
+        <Column value={fuel.theftTotalText} label={'Total theft quantity\n for the last 7 days'} />
       </div>
     </div>
   );
 }
 
-function DistanceCard({ state }: { state: SingleVehicleDashboardState }) {
+function DistanceCard({ distance }: { distance: DistanceTrends }) {
   const [symbol] = useState(() => customCircleSymbolPlugin());
   return (
     <div className="dash-card dash-chart-card" data-testid="distance-trends">
       <h2 className="dash-heading">Distance Trends</h2>
-      {state.distanceFailed ? (
-        <LoadFailed message={state.distanceFailed} onRetry={() => state.retryDistance()} />
+      {distance.failed ? (
+        <LoadFailed message={distance.failed} onRetry={() => distance.retry()} />
       ) : (
-        <BarChart series={state.distanceSeries()} symbol={symbol} onSelect={(i) => state.onDistanceSelected(i)} label="Kilometres per day" />
+        <BarChart series={distance.distanceSeries()} symbol={symbol} onSelect={(i) => distance.onDistanceSelected(i)} label="Kilometres per day" />
       )}
       <div className="dash-total-row">
         <span className="dash-total">
           <span className="dash-swatch" aria-hidden="true" />
-          <span>{state.kmTotalText}</span>
+          <span>{distance.kmTotalText}</span>
         </span>
         <span>Last 7 days</span>
       </div>

@@ -8,7 +8,10 @@ import { type Json, textOf } from '../api/json';
 import { setDevicePlatform } from '../platform/devicePlatform';
 import { User } from '../store/User';
 import { globalValue, setGlobalValue } from '../ui/globals';
-import { ALERTS_FAILED, DISTANCE_FAILED, FUEL_FAILED, NO_VEHICLE, NOT_ASSIGNED, SingleVehicleDashboardState, VEHICLE_FAILED } from './SingleVehicleDashboardState';
+import { DISTANCE_FAILED } from './DistanceTrends';
+import { FUEL_FAILED } from './FuelTrends';
+import { NO_VEHICLE, NOT_ASSIGNED, SingleVehicleDashboardState, VEHICLE_FAILED } from './SingleVehicleDashboardState';
+import { ALERTS_FAILED } from './VehicleAlertPanel';
 
 const fleet = withFleetServer();
 

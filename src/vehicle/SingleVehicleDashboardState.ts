@@ -1,17 +1,18 @@
 // One vehicle's dashboard: its latest-data record with the driver and the device record embedded, judged by
-// the dashboard's own status check; its fuel trends of seven past days (only with the fuel feature), its
-// distance trends of the last seven reports and its approved alerts. The loads start side by side when the
-// screen opens; a load that fails shows its reason with a way to try again, and nothing answers into a
-// closed screen.
+// the dashboard's own status check, and what the screen shows of it. Its parts hold their own loads and state:
+// the alert panel (VehicleAlertPanel), the fuel trends of seven past days, only with the fuel feature
+// (FuelTrends), the distance trends of the last seven reports (DistanceTrends) and the share dialog
+// (LiveLocationShare); this state gives them the vehicle and the redraw, and keeps the screen's names of what
+// they hold. The loads start side by side when the screen opens; a load that fails shows its reason with a
+// way to try again, and nothing answers into a closed screen.
 import { API } from '../api/API';
 import { fullUri, jsonString } from '../api/encoding';
-import { fleetGetBody, fleetItems } from '../api/fleet';
+import { fleetGetBody } from '../api/fleet';
 import { field, isMap, isNone, itemsOf, JNum, jnum, type Json, type JsonMap, numOf, shownText, textOf } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
 import { devicePlatform } from '../platform/devicePlatform';
 import type { MapController, MapMarker } from '../platform/map/mapTypes';
-import { FuelDataPerDay, KilometeresPerDay, LIGHT_BLUE, WHITE } from '../records/chartPoints';
-import { isoDayText, serverDayText, weekdayText } from '../records/datePatterns';
+import type { FuelDataPerDay, KilometeresPerDay } from '../records/chartPoints';
 import { roundHalfAway } from '../records/rounding';
 import {
   DASHBOARD_TEXTS,
@@ -29,69 +30,19 @@ import {
 import { sharedUser } from '../store/User';
 import { statusMarker } from '../tracking/statusMarker';
 import { type ContactScheme, contactDriver } from '../ui/driverContact';
-import { setGlobalValue } from '../ui/globals';
 import { navigator } from '../ui/nav';
 import { ScreenState } from '../ui/ScreenState';
+import { itemsOrFail, logFailure } from './DashboardPart';
+import { DistanceTrends } from './DistanceTrends';
+import { FuelTrends } from './FuelTrends';
 import { LiveLocationShare } from './LiveLocationShare';
-import { getDate, getNotificationsData, noVehicleAlerts, type VehicleAlerts } from './vehicleAlerts';
+import { VehicleAlertPanel } from './VehicleAlertPanel';
 
 export const NOT_ASSIGNED = 'Not assigned';
 export const NAMELESS = 'New Vehicle';
-export const DISTANCE_PLACEHOLDER_COLOUR = 0xff3497fd;
-export const DISTANCE_COLOUR = 0xff03a9f4;
-export const REFUEL_COLOUR = 0xff8fd8a6;
-export const THEFT_COLOUR = 0xfffd7f7f;
-/** The most reports of one day that a fuel trend day asks for, and the reports of the distance trends. */
-export const DAY_REPORTS_MOST = 3000;
-export const DISTANCE_REPORTS = 7;
-/** The fuel trend days: 8 down to 2 days before the run, oldest first. */
-export const FUEL_DAYS = [8, 7, 6, 5, 4, 3, 2] as const;
 
 export const VEHICLE_FAILED = 'The vehicle could not be loaded.';
 export const NO_VEHICLE = 'The fleet server has no data for this vehicle.';
-export const FUEL_FAILED = 'The fuel trends could not be loaded.';
-export const DISTANCE_FAILED = 'The distance trends could not be loaded.';
-export const ALERTS_FAILED = 'The alerts could not be loaded.';
-
-/** A reading as a number for a sum; anything that is not a number counts as 0. */
-const amount = (v: Json | undefined): number => roundHalfAway(reading(v));
-
-function logFailure(what: string) {
-  return (e: unknown) => console.log(`vehicle dashboard: ${what} failed: ${(e as Error)?.message ?? e}`);
-}
-
-/** A reply's "_items", or a failure for a reply without them. */
-function itemsOrFail(reply: Json): Json[] {
-  const items = itemsOf(reply);
-  if (!items) throw new Error('reply has no "_items"');
-  return items;
-}
-
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A day text (yyyy-MM-dd) as a local date, or undefined when it is none. */
-function readDayText(v: Json | undefined): Date | undefined {
-  const m = typeof v === 'string' ? DAY_TEXT.exec(v) : null;
-  if (!m) return undefined;
-  const [y, mo, d] = m.slice(1).map(Number);
-  const day = new Date(y, mo - 1, d);
-  return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? day : undefined;
-}
-
-/** The texts of one fuel trend day: the date text of its bounds, its bar label and its day text. */
-export function fuelDay(start: Date, daysBack: number): { D: string; L: string; Y: string } {
-  // Calendar days back from one reading of the clock: a run across midnight neither skips nor repeats a day.
-  const t = new Date(start.getFullYear(), start.getMonth(), start.getDate() - daysBack, start.getHours(), start.getMinutes(), start.getSeconds());
-  return { D: serverDayText(t), L: weekdayText(t), Y: isoDayText(t) };
-}
-
-/** The day's consumption: start + refuel − theft − end of its one report, never below 0; 0 without exactly one. */
-export function dailyFuelBalance(reports: readonly Json[], refuel: number, theft: number): number {
-  if (reports.length !== 1) return 0;
-  const r = reports[0];
-  const balance = roundHalfAway(reading(field(r, 'start_fuel_level')) + refuel - theft - reading(field(r, 'end_fuel_level')));
-  return balance > 0 ? balance : 0;
-}
 
 let pages = 0;
 
@@ -122,34 +73,22 @@ export class SingleVehicleDashboardState extends ScreenState {
   inactiveThreshold: number | undefined;
   mapController: MapController | undefined;
 
-  // The vehicle's alerts.
-  alertCount = 0;
-  alertTitles: string[] = noVehicleAlerts().alertTitles;
-  alertTimes: string[] = noVehicleAlerts().alertTimes;
-  message: string[] = noVehicleAlerts().message;
-
-  // The fuel trends.
-  consumedData: FuelDataPerDay[] = [new FuelDataPerDay('', 0, WHITE)];
-  refuelData: FuelDataPerDay[] = [new FuelDataPerDay('', 0, WHITE)];
-  theftData: FuelDataPerDay[] = [new FuelDataPerDay('', 0, WHITE)];
-  totalRefuel = 0.0;
-  totalTheft = 0.0;
-
-  // The distance trends.
-  data: KilometeresPerDay[] = [new KilometeresPerDay('', 0, DISTANCE_PLACEHOLDER_COLOUR)];
-  kmTotal = 0;
-  value: string | undefined;
-  distanceReply: Json = [];
-  distanceCount = 0;
-
-  /** Why a load failed, shown with a way to try again; undefined while it has not. */
+  /** Why the vehicle load failed, shown with a way to try again; undefined while it has not. */
   vehicleFailed: string | undefined;
-  fuelFailed: string | undefined;
-  alertsFailed: string | undefined;
-  distanceFailed: string | undefined;
 
-  /** Each load's run: a reply of a replaced run changes nothing. */
-  private runs = { vehicle: 0, fuel: 0, distance: 0, alerts: 0 };
+  /** The vehicle load's run: a reply of a replaced run changes nothing. */
+  private vehicleRun = 0;
+
+  /** The alert panel; its reply sets the reference times. */
+  readonly alerts = new VehicleAlertPanel(this, (change) => this.setState(change), this.monthTable, (now) => this.setReferenceTime(now));
+  /** The fuel trends, started by the vehicle load; their end shows the loaded body. */
+  readonly fuel = new FuelTrends(this, (change) => this.setState(change), () => this.showLoaded());
+  readonly distance = new DistanceTrends(this, (change) => this.setState(change));
+  /** The "Share live location" dialog: its tab outlives each opening while the dashboard lives. */
+  readonly share = new LiveLocationShare(
+    () => ({ userKey: this.userKey, deviceName: this.deviceNames[0], imei: this.imei, uid: this.vehicleUid }),
+    (change) => this.setState(change),
+  );
 
   constructor(value: string) {
     super();
@@ -159,20 +98,20 @@ export class SingleVehicleDashboardState extends ScreenState {
 
   initState(): void {
     void this.getVehicleData();
-    void this.getNotificationsData();
-    void this.getVehicleSummaryData();
+    void this.alerts.getNotificationsData();
+    void this.distance.getVehicleSummaryData();
   }
 
   dispose(): void {
     // Replies still on their way belong to no run now.
-    this.runs.vehicle++;
-    this.runs.fuel++;
-    this.runs.distance++;
-    this.runs.alerts++;
+    this.vehicleRun++;
+    this.fuel.dispose();
+    this.distance.dispose();
+    this.alerts.dispose();
   }
 
-  private current(load: keyof SingleVehicleDashboardState['runs'], run: number): boolean {
-    return this.mounted && this.runs[load] === run;
+  private current(run: number): boolean {
+    return this.mounted && this.vehicleRun === run;
   }
 
   // The vehicle.
@@ -182,17 +121,17 @@ export class SingleVehicleDashboardState extends ScreenState {
   }
 
   async getVehicleData(): Promise<void> {
-    const run = ++this.runs.vehicle;
+    const run = ++this.vehicleRun;
     let reply: Json;
     try {
       reply = await fleetGetBody(this.vehicleAddress(), this.userKey);
       itemsOrFail(reply);
     } catch (e) {
       logFailure('vehicle load')(e);
-      if (this.current('vehicle', run)) this.setState(() => (this.vehicleFailed = VEHICLE_FAILED));
+      if (this.current(run)) this.setState(() => (this.vehicleFailed = VEHICLE_FAILED));
       return;
     }
-    if (!this.current('vehicle', run)) return;
+    if (!this.current(run)) return;
     this.vehicleReply = reply;
     const items = itemsOf(reply) ?? [];
     const r = items[0];
@@ -208,7 +147,7 @@ export class SingleVehicleDashboardState extends ScreenState {
     });
     const features = this.deviceFeatures;
     if (isMap(features) && field(features, 'fuel') === true) {
-      void this.getFuelSummary();
+      void this.fuel.getFuelSummary();
     } else {
       this.showLoaded();
     }
@@ -296,86 +235,6 @@ export class SingleVehicleDashboardState extends ScreenState {
     return statusMarker(this.vehicleStatus, latitude, longitude, heading, devicePlatform());
   }
 
-  // The vehicle's alerts.
-
-  async getNotificationsData(): Promise<void> {
-    const run = ++this.runs.alerts;
-    let rows: VehicleAlerts;
-    try {
-      rows = await getNotificationsData(this.vehicleUid, this.userKey, this.monthTable);
-    } catch (e) {
-      logFailure('alert load')(e);
-      if (this.current('alerts', run)) this.setState(() => (this.alertsFailed = ALERTS_FAILED));
-      return;
-    }
-    if (!this.current('alerts', run)) return;
-    this.setState(() => {
-      const { referenceTime } = getDate();
-      this.setReferenceTime(referenceTime);
-      this.alertsFailed = undefined;
-      this.alertCount = rows.alertCount;
-      this.alertTitles = rows.alertTitles;
-      this.alertTimes = rows.alertTimes;
-      this.message = rows.message;
-    });
-  }
-
-  retryAlerts(): void {
-    this.setState(() => (this.alertsFailed = undefined));
-    void this.getNotificationsData();
-  }
-
-  // The fuel trends.
-
-  private fuelAlertAddress(D: string): string {
-    return fullUri(
-      API.notifications,
-      'where={"uid" : "',
-      jsonString(this.vehicleUid),
-      '","status":"approved","device_time": {"$gte": "',
-      `${D} 00:00:00 GMT`,
-      '",',
-      '"$lte": "',
-      `${D} 23:59:59 GMT`,
-      '"},"$or": [{"alert_type":"fuel_refuel"},{"alert_type":"fuel_theft"}]}',
-    );
-  }
-
-  private dayReportAddress(Y: string): string {
-    return fullUri(API.reports, 'where={"uid" : "', jsonString(this.vehicleUid), '" , "date": {"$gte": "', Y, '", "$lte": "', Y, '"}}', `&max_results=${DAY_REPORTS_MOST}&page=1`);
-  }
-
-  /** The seven fuel trend days, one request after another; then the loaded body and the status check. */
-  async getFuelSummary(): Promise<void> {
-    const run = ++this.runs.fuel;
-    // A new run starts afresh (a retry after a failure must not count a day twice).
-    this.consumedData = [];
-    this.refuelData = [];
-    this.theftData = [];
-    this.totalRefuel = 0;
-    this.totalTheft = 0;
-    const start = new Date();
-    for (const i of FUEL_DAYS) {
-      const { D, L, Y } = fuelDay(start, i);
-      let alerts: Json[];
-      let reports: Json[];
-      try {
-        alerts = itemsOrFail(await fleetGetBody(this.fuelAlertAddress(D), this.userKey));
-        if (!this.current('fuel', run)) return;
-        // Every page up to 3000: the day's count decides, so a page cap must not cut it.
-        ({ items: reports } = await fleetItems(this.dayReportAddress(Y), this.userKey, DAY_REPORTS_MOST));
-      } catch (e) {
-        logFailure('fuel trends')(e);
-        if (this.current('fuel', run)) this.setState(() => (this.fuelFailed = FUEL_FAILED));
-        return;
-      }
-      if (!this.current('fuel', run)) return;
-      this.setState(() => this.fuelDayStep(L, alerts, reports));
-    }
-    this.setState(() => (this.fuelFailed = undefined));
-    this.showLoaded();
-  }
-
   /** The body leaves its spinner and the status check runs, in one redraw: no unchecked texts show. */
   private showLoaded(): void {
     this.setState(() => {
@@ -385,81 +244,126 @@ export class SingleVehicleDashboardState extends ScreenState {
     });
   }
 
-  private fuelDayStep(L: string, alerts: readonly Json[], reports: readonly Json[]): void {
-    let refuel = 0;
-    let theft = 0;
-    for (const alert of alerts) {
-      const type = field(alert, 'alert_type');
-      if (type === 'fuel_refuel') refuel += amount(field(alert, 'alert_value'));
-      else if (type === 'fuel_theft') theft += amount(field(alert, 'alert_value'));
-    }
-    this.refuelData.push(new FuelDataPerDay(L, refuel, REFUEL_COLOUR));
-    this.theftData.push(new FuelDataPerDay(L, theft, THEFT_COLOUR));
-    this.totalRefuel += refuel;
-    this.totalTheft += theft;
-    this.consumedData.push(new FuelDataPerDay(L, dailyFuelBalance(reports, refuel, theft), LIGHT_BLUE));
+  // The alert panel's rows and load, under the screen's names.
+
+  get alertCount(): number {
+    return this.alerts.alertCount;
   }
 
-  /** The fuel chart's three series, made anew at every build. */
+  get alertTitles(): string[] {
+    return this.alerts.alertTitles;
+  }
+
+  get alertTimes(): string[] {
+    return this.alerts.alertTimes;
+  }
+
+  get message(): string[] {
+    return this.alerts.message;
+  }
+
+  get alertsFailed(): string | undefined {
+    return this.alerts.failed;
+  }
+
+  getNotificationsData(): Promise<void> {
+    return this.alerts.getNotificationsData();
+  }
+
+  retryAlerts(): void {
+    this.alerts.retry();
+  }
+
+  // The fuel trends, under the screen's names.
+
+  get consumedData(): FuelDataPerDay[] {
+    return this.fuel.consumedData;
+  }
+
+  get refuelData(): FuelDataPerDay[] {
+    return this.fuel.refuelData;
+  }
+
+  get theftData(): FuelDataPerDay[] {
+    return this.fuel.theftData;
+  }
+
+  get totalRefuel(): number {
+    return this.fuel.totalRefuel;
+  }
+
+  get totalTheft(): number {
+    return this.fuel.totalTheft;
+  }
+
+  get refuelTotalText(): string {
+    return this.fuel.refuelTotalText;
+  }
+
+  get theftTotalText(): string {
+    return this.fuel.theftTotalText;
+  }
+
+  get fuelFailed(): string | undefined {
+    return this.fuel.failed;
+  }
+
+  getFuelSummary(): Promise<void> {
+    return this.fuel.getFuelSummary();
+  }
+
   _createSampleData(): Series<FuelDataPerDay>[] {
-    const series = (id: string, data: FuelDataPerDay[]): Series<FuelDataPerDay> => ({
-      id,
-      data,
-      domain: (d) => d.day,
-      measure: (d) => d.value,
-      colour: (d) => d.color,
-    });
-    return [series('Consumed', this.consumedData), series('Refuel', this.refuelData), series('Theft', this.theftData)];
+    return this.fuel._createSampleData();
   }
 
-  // The distance trends.
-
-  private distanceAddress(): string {
-    return fullUri(API.reports, 'where={"uid": "', jsonString(this.vehicleUid), `"}&sort=-date&max_results=${DISTANCE_REPORTS}&projection={"date":1, "distance": 1}`);
+  retryFuel(): void {
+    this.fuel.retry();
   }
 
-  async getVehicleSummaryData(): Promise<void> {
-    const run = ++this.runs.distance;
-    let reply: Json;
-    let reports: Json[];
-    try {
-      ({ first: reply, items: reports } = await fleetItems(this.distanceAddress(), this.userKey, DISTANCE_REPORTS));
-    } catch (e) {
-      logFailure('distance trends')(e);
-      if (this.current('distance', run)) this.setState(() => (this.distanceFailed = DISTANCE_FAILED));
-      return;
-    }
-    if (!this.current('distance', run)) return;
-    this.setState(() => {
-      this.distanceFailed = undefined;
-      this.distanceReply = reply;
-      this.distanceCount = reports.length;
-      this.data = [];
-      this.kmTotal = 0;
-      for (let k = reports.length - 1; k >= 0; k--) {
-        const day = readDayText(field(reports[k], 'date'));
-        // A report without a readable day has no bar.
-        if (!day) continue;
-        const km = amount(field(reports[k], 'distance'));
-        this.data.push(new KilometeresPerDay(weekdayText(day), km, DISTANCE_COLOUR));
-        this.kmTotal += km;
-      }
-    });
+  // The distance trends, under the screen's names.
+
+  get data(): KilometeresPerDay[] {
+    return this.distance.data;
   }
 
-  /** The distance chart's series. */
+  get kmTotal(): number {
+    return this.distance.kmTotal;
+  }
+
+  get kmTotalText(): string {
+    return this.distance.kmTotalText;
+  }
+
+  get value(): string | undefined {
+    return this.distance.value;
+  }
+
+  get distanceReply(): Json {
+    return this.distance.distanceReply;
+  }
+
+  get distanceCount(): number {
+    return this.distance.distanceCount;
+  }
+
+  get distanceFailed(): string | undefined {
+    return this.distance.failed;
+  }
+
+  getVehicleSummaryData(): Promise<void> {
+    return this.distance.getVehicleSummaryData();
+  }
+
   distanceSeries(): Series<KilometeresPerDay> {
-    return { id: 'Clicks', data: this.data, domain: (d) => d.day, measure: (d) => d.distance, colour: (d) => d.color };
+    return this.distance.distanceSeries();
   }
 
-  /** The distance chart's selection listener: the selected bar's kilometres for the tooltip; no redraw. */
   onDistanceSelected(index: number | undefined): void {
-    if (index === undefined) return;
-    const series = this.distanceSeries();
-    const datum = series.data[index];
-    if (!datum) return;
-    this.value = String(series.measure(datum, index));
-    setGlobalValue(this.value);
+    this.distance.onDistanceSelected(index);
+  }
+
+  retryDistance(): void {
+    this.distance.retry();
   }
 
   // What the screen shows.
@@ -511,18 +415,6 @@ export class SingleVehicleDashboardState extends ScreenState {
     return this.record !== undefined && textOf(this.record.fuel_liters) !== 'null';
   }
 
-  get refuelTotalText(): string {
-    return `${roundHalfAway(this.totalRefuel)}  ltr(s)`;
-  }
-
-  get theftTotalText(): string {
-    return `${roundHalfAway(this.totalTheft)}  ltr(s)`;
-  }
-
-  get kmTotalText(): string {
-    return `  ${this.kmTotal}km`;
-  }
-
   /** The map's camera and marker, or undefined when the record has no position. */
   get mapPlace(): { lat: number; lng: number; heading: Json | undefined } | undefined {
     const lat = numOf(this.position[0]);
@@ -540,26 +432,10 @@ export class SingleVehicleDashboardState extends ScreenState {
     void this.getVehicleData();
   }
 
-  retryFuel(): void {
-    this.setState(() => (this.fuelFailed = undefined));
-    void this.getFuelSummary();
-  }
-
-  retryDistance(): void {
-    this.setState(() => (this.distanceFailed = undefined));
-    void this.getVehicleSummaryData();
-  }
-
   /** Call or message the driver: the phone's app for the link, or a toast when the driver has no number. */
   contactDriver(scheme: ContactScheme): void {
     contactDriver(scheme, this.driverNumber);
   }
-
-  /** The "Share live location" dialog: its tab outlives each opening while the dashboard lives. */
-  readonly share = new LiveLocationShare(
-    () => ({ userKey: this.userKey, deviceName: this.deviceNames[0], imei: this.imei, uid: this.vehicleUid }),
-    (change) => this.setState(change),
-  );
 
   /** The share icon: opens the "Share live location" dialog. */
   _neverSatisfied(): void {

@@ -4,7 +4,7 @@
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { divIcon, type Map as LeafletMap, map as makeMap, type Marker, marker as makeMarker, type TileLayer, tileLayer } from 'leaflet';
-import { settings } from '../../settings';
+import { config } from '../../config';
 import type { CameraPosition, MapController, MapMarker, MapType } from './mapTypes';
 import { markerPictureUrl } from './markerPictures';
 
@@ -42,8 +42,8 @@ function markerIcon(m: MapMarker) {
 }
 
 function tilesFor(type: MapType): TileLayer | undefined {
-  const template = type === 'satellite' ? settings().mapSatelliteTiles : settings().mapTiles;
-  return template ? tileLayer(template, { maxNativeZoom: 19, maxZoom: 21, attribution: settings().mapAttribution }) : undefined;
+  const template = type === 'satellite' ? config().mapSatelliteTiles : config().mapTiles;
+  return template ? tileLayer(template, { maxNativeZoom: 19, maxZoom: 21, attribution: config().mapAttribution }) : undefined;
 }
 
 export function createMap(container: HTMLElement, camera: CameraPosition, type: MapType): MapHandle {

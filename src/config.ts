@@ -1,7 +1,7 @@
 // Every setting of the app, read once from the build's environment (Vite env), with defaults that point at
 // the local fleet server. No secret is written here: the geocoding client credentials come from the build.
 
-export interface Settings {
+export interface Config {
   /** Host of the fleet server, without scheme or path; may carry a port. */
   fleetHost: string;
   geocodingTokenHost: string;
@@ -56,7 +56,7 @@ function demoTiles(fleetHost: string, type: 'normal' | 'satellite'): string {
 }
 
 /** The settings of an environment (the build's own unless given). */
-export function readSettings(e: Env = env()): Settings {
+export function readConfig(e: Env = env()): Config {
   const fleetHost = text(e, 'VITE_FLEET_HOST', defaultFleetHost());
   return {
     fleetHost,
@@ -76,16 +76,16 @@ export function readSettings(e: Env = env()): Settings {
   };
 }
 
-let current: Settings | undefined;
+let current: Config | undefined;
 
-export function settings(): Settings {
-  current ??= readSettings();
+export function config(): Config {
+  current ??= readConfig();
   return current;
 }
 
 /** Tests point the app at a fleet server of their own before the first address is built. */
-export function overrideSettings(values: Partial<Settings>): void {
-  current = { ...settings(), ...values };
+export function overrideConfig(values: Partial<Config>): void {
+  current = { ...config(), ...values };
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d+)?$/i;
