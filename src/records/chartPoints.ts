@@ -1,7 +1,7 @@
 // The points the bar and donut charts draw: a label, a whole-number measure and a chart colour made once from
 // an ARGB value. A point never changes; a load replaces the list that holds it.
 
-import type { Rgba } from '../platform/charts/chartTypes';
+import type { Rgba, Series } from '../platform/charts/chartTypes';
 
 /** A colour as the charts take it: red, green, blue and alpha, each 0..255. */
 export type ChartColour = Rgba;
@@ -83,4 +83,9 @@ export class VehicleTripsStatus extends ChartPoint {
   ) {
     super(color);
   }
+}
+
+/** A series of fuel days: the day along, the litres up, in each day's own colour. */
+export function fuelSeries(id: string, data: FuelDataPerDay[]): Series<FuelDataPerDay> {
+  return { id, data, domain: (d) => d.day, measure: (d) => d.value, colour: (d) => d.color };
 }

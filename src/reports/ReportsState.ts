@@ -7,7 +7,7 @@ import { API } from '../api/API';
 import { fullUri } from '../api/encoding';
 import { field, type Json } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
-import { FuelDataPerDay, VehicleTripsStatus, WHITE } from '../records/chartPoints';
+import { FuelDataPerDay, fuelSeries, VehicleTripsStatus, WHITE } from '../records/chartPoints';
 import { dayMonthText, serverDayText, weekdayText } from '../records/datePatterns';
 import { sharedUser } from '../store/User';
 import { setGlobalValue } from '../ui/globals';
@@ -174,14 +174,7 @@ export class ReportsState extends ScreenState {
   }
 
   _createSampleData(): Series<FuelDataPerDay>[] {
-    const series = (id: string, data: FuelDataPerDay[]): Series<FuelDataPerDay> => ({
-      id,
-      data,
-      domain: (b) => b.day,
-      measure: (b) => b.value,
-      colour: (b) => b.color,
-    });
-    return [series('Refuel', this.refuelData), series('Theft', this.theftData)];
+    return [fuelSeries('Refuel', this.refuelData), fuelSeries('Theft', this.theftData)];
   }
 
   openTripReports(): void {

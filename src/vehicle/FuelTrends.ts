@@ -7,7 +7,7 @@ import { fullUri, jsonString } from '../api/encoding';
 import { fleetGetBody, fleetItems } from '../api/fleet';
 import { field, type Json } from '../api/json';
 import type { Series } from '../platform/charts/chartTypes';
-import { FuelDataPerDay, LIGHT_BLUE, WHITE } from '../records/chartPoints';
+import { FuelDataPerDay, fuelSeries, LIGHT_BLUE, WHITE } from '../records/chartPoints';
 import { isoDayText, serverDayText, weekdayText } from '../records/datePatterns';
 import { roundHalfAway } from '../records/rounding';
 import { reading } from '../records/vehicleRules';
@@ -122,14 +122,7 @@ export class FuelTrends extends DashboardPart {
 
   /** The fuel chart's three series, made anew at every build. */
   _createSampleData(): Series<FuelDataPerDay>[] {
-    const series = (id: string, data: FuelDataPerDay[]): Series<FuelDataPerDay> => ({
-      id,
-      data,
-      domain: (d) => d.day,
-      measure: (d) => d.value,
-      colour: (d) => d.color,
-    });
-    return [series('Consumed', this.consumedData), series('Refuel', this.refuelData), series('Theft', this.theftData)];
+    return [fuelSeries('Consumed', this.consumedData), fuelSeries('Refuel', this.refuelData), fuelSeries('Theft', this.theftData)];
   }
 
   get refuelTotalText(): string {
